@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+import { baseURL, MAIN_ID, savedState, seedSavedState, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
+
+const afterSplash = { timeout: SPLASH_MS + 3000 };
+
+test.describe('start-up', () => {
+  test('a first launch shows the splash for 4000 ms, then the sign-in screen, and no back step returns to it', async ({ page }, info) => {
+    const watch = await watchTestIds(page, ['splash', SIGN_IN_ID]);
+    await page.goto(baseURL());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const entriesDuringSplash = await page.evaluate(() => history.length);
+    await page.waitForTimeout(1500); // let the logo animation get going before the picture is taken
+    await page.screenshot({ path: info.outputPath('splash.png') });
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+
+    const seen = await watch.times();
+    const shown = seen[SIGN_IN_ID]! - seen['splash']!;
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 300);
+    expect(shown).toBeLessThanOrEqual(SPLASH_MS + 300);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+
+    // The splash replaced itself: the page history gained no entry, so no back step can land on it.
+    expect(await page.evaluate(() => history.length)).toBe(entriesDuringSplash);
+  });
+
+  test('a stored session shows the main navigation after the splash, never the account screens', async ({ page }) => {
+    await seedSavedState(page, savedState({ userSession: { isSignedIn: true, currentUser: { id: 1, name: 'Demo Trader' } } }));
+    const watch = await watchTestIds(page, ['splash', SIGN_IN_ID, MAIN_ID]);
+    await page.goto(baseURL());
+    await expect(page.getByTestId(MAIN_ID)).toBeVisible(afterSplash);
+    const seen = await watch.times();
+    expect(seen[SIGN_IN_ID]).toBeUndefined();
+    expect(seen[MAIN_ID]! - seen['splash']!).toBeGreaterThanOrEqual(SPLASH_MS - 300);
+  });
+
+  test('a saved state that is not JSON starts signed out, on the sign-in screen', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('root', '{not json'));
+    await page.goto(baseURL());
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+  });
+});

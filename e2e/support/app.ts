@@ -1,0 +1,71 @@
+import { type Page } from '@playwright/test';
+
+export const baseURL = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
+  return url;
+};
+
+export const SPLASH_MS = 4000;
+
+/**
+ * Records, from inside the page, when each watched test id is first seen. Browser-side times are free of the
+ * round trips between the test and the page, which matter for a ±300 ms check.
+ */
+export async function watchTestIds(page: Page, ids: string[]) {
+  await page.addInitScript((watched: string[]) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    const look = () => {
+      for (const id of watched) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  }, ids);
+  return {
+    async times(): Promise<Record<string, number | undefined>> {
+      return page.evaluate(() => ({ ...(window as unknown as { __seen: Record<string, number> }).__seen }));
+    },
+  };
+}
+
+/** Puts a saved state under "root" before the app's code runs, as an earlier launch would have left it. */
+export async function seedSavedState(page: Page, state: unknown) {
+  await page.addInitScript((text: string) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('root', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify({ version: 1, state }));
+}
+
+export function savedState(overrides: { userSession?: Record<string, unknown> } = {}) {
+  return {
+    userSession: {
+      currentUser: null,
+      isSignedIn: false,
+      showBack: false,
+      notification_status: 0,
+      isRated: false,
+      ...overrides.userSession,
+    },
+    generalParam: { marketCoinName: 'BTC' },
+    notifications: { notifications: [] },
+    cryptoSignals: {
+      globalMarketData: null,
+      gems: [],
+      gemsCrypto: {},
+      hotSignals: [],
+      hotSignalsCrypto: {},
+      spotSignals: [],
+      spotSignalsCrypto: {},
+      futureSignals: [],
+      futureSignalsCrypto: {},
+    },
+  };
+}
+
+/** Test ids of the first screen of each area after the splash. */
+export const SIGN_IN_ID = 'loginScreen';
+export const MAIN_ID = 'route.HomeDrawerStack';

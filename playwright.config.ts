@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: {
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
+    trace: 'off',
+  },
+});

@@ -1,0 +1,183 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+
+import { API_PREFIX, registerApi } from './api';
+import { registerDev } from './dev';
+import { HttpError } from './http';
+import { PusherHub } from './hub';
+import { makeLogger, type LogLine } from './log';
+import { registerMedia, SITE_ROOT_PATH, WIDGET_ROOT_PATH } from './media';
+import { PushRelay } from './relay';
+import { QuelmService } from './service';
+import { startSimulator, type SimulatorOptions } from './simulator';
+import { ServiceState } from './state';
+
+export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A web build to serve at "/", with unknown page paths falling back to its index.html. */
+  staticDir?: string;
+  simulator?: false | SimulatorOptions;
+  pusherKey?: string;
+  /** true prints one line per request and event; a function receives the lines instead. */
+  logger?: boolean | LogLine;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  state: ServiceState;
+  service: QuelmService;
+}
+
+const JSON_LIMIT = 100 * 1024;
+
+// Paths that belong to the service itself and never fall back to the web app.
+const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
+
+const originOf = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
+const pathOf = (url: string) => url.split('?')[0];
+
+function clientMessage(err: FastifyError): { status: number; message: string } | null {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: `The request body may not be larger than ${JSON_LIMIT / 1024} kB.` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Unsupported content type: send JSON or a form.' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'The request body does not match its Content-Length.' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: 'The file is too large.' };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, message: 'The form has too many parts.' };
+    case 'FST_PROTO_VIOLATION':
+      return { status: 400, message: 'The form has a forbidden field name.' };
+  }
+  return null;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = makeLogger(options.logger);
+  const host = options.host ?? '127.0.0.1';
+  const state = await ServiceState.create();
+  const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log);
+  const relay = new PushRelay();
+  const service = new QuelmService(state, hub, relay, log, '');
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
+  hub.attach(app.server);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, {});
+    try {
+      // Dropping "__proto__" keeps a body from reaching an object's prototype when records are merged.
+      done(null, JSON.parse(source, (key, value) => (key === '__proto__' ? undefined : value)));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  });
+  await app.register(multipart);
+
+  // Browser builds served from another origin (the bundler's dev server) call the API too.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, os');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    const known = clientMessage(error);
+    if (known) return reply.code(known.status).send({ message: known.message });
+    // Busboy's complaints about a broken form come without a status.
+    if (!error.statusCode && req.isMultipart()) return reply.code(400).send({ message: 'The form data is malformed.' });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: 'The request could not be processed.' });
+    // Only the error's kind: messages can quote what the client sent.
+    log(`error ${req.method} ${pathOf(req.url)} ${error.name}${error.code ? ` ${error.code}` : ''}`);
+    return reply.code(500).send({ message: 'Server error.' });
+  });
+
+  registerApi(app, service, originOf);
+  registerDev(app, service);
+  registerMedia(app, service, originOf);
+
+  app.get<{ Querystring: { token?: string } }>('/push/stream', async (req, reply) => {
+    const token = req.query.token;
+    if (!token || token.length > 4096) throw new HttpError(400, 'The token query parameter is required.');
+    reply.hijack();
+    relay.openStream(token, reply.raw, '*');
+  });
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir) {
+    if (!existsSync(staticDir) || !statSync(staticDir).isDirectory()) throw new Error(`staticDir ${staticDir} is not a folder`);
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url);
+    const page = (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PATHS.some((p) => path.startsWith(p));
+    // A path without a file extension is one of the app's own pages.
+    if (staticDir && page && !/\.[A-Za-z0-9]+$/.test(path) && existsSync(resolve(staticDir, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    const api = path.startsWith(API_PREFIX);
+    return reply.code(404).send({ message: api ? 'The requested endpoint does not exist.' : 'Not found.' });
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  // A wildcard address is not one a client can dial; name loopback instead.
+  const urlHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  service.origin = url;
+
+  const stopSimulator = options.simulator ? startSimulator(service, options.simulator, log) : () => {};
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    state,
+    service,
+    close() {
+      closing ??= (async () => {
+        stopSimulator();
+        relay.close();
+        hub.close();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { computeProfit, signalReturn } from './calculator';
+import type { SignalRecord } from './records';
+import { createSeed } from './seed';
+import { call, startTestServer, type TestServer } from './testing';
+import { formatServerTime, parseServerTime } from './time';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+describe('feed lists', () => {
+  const feeds: [string, string, number, string[]][] = [
+    ['/hot', 'hot', 20, ['id', 'symbol', 'created_at']],
+    ['/gems', 'gems', 15, ['id', 'crypto_symbol', 'buy_from', 'buy_to', 'sell_target_from', 'sell_target_to', 'holding_period', 'info', 'created_at']],
+    ['/spot_signals', 'spot_signals', 40, ['id', 'symbol', 'created_at', 'buy_from', 'buy_to', 'stop_loss', 'tp1', 'tp2', 'tp3', 'tp1_hit', 'tp2_hit', 'tp3_hit', 'stop_loss_hit', 'leverage', 'source']],
+    ['/future_signals', 'future_signals', 40, ['id', 'symbol', 'created_at', 'buy_from', 'buy_to', 'stop_loss', 'tp1', 'tp2', 'tp3', 'tp1_hit', 'tp2_hit', 'tp3_hit', 'stop_loss_hit', 'leverage', 'source']],
+  ];
+  for (const [path, key, count, fields] of feeds) {
+    it(`${path} lists ${count} complete records under "${key}", newest first`, async () => {
+      const res = await call(server, path);
+      assert.equal(res.status, 200);
+      const list = res.body[key] as Record<string, unknown>[];
+      assert.equal(list.length, count);
+      for (const record of list) {
+        for (const field of fields) assert.ok(record[field] !== undefined, `${path} record ${record.id} lacks ${field}`);
+        assert.match(String(record.created_at), SERVER_TIME);
+      }
+      const times = list.map((r) => String(r.created_at));
+      assert.deepEqual(times, [...times].sort().reverse());
+      assert.equal(new Set(list.map((r) => r.id)).size, count, 'ids are unique');
+    });
+  }
+
+  it('signals have sane levels, futures a leverage, and every outcome shows up', async () => {
+    for (const key of ['spot_signals', 'future_signals']) {
+      const list = (await call(server, `/${key}`)).body[key] as SignalRecord[];
+      for (const s of list) {
+        const [from, to, stop, tp1, tp2, tp3] = [s.buy_from, s.buy_to, s.stop_loss, s.tp1, s.tp2, s.tp3].map(Number);
+        assert.ok(stop < from && from < to && to < tp1 && tp1 < tp2 && tp2 < tp3, `levels of ${s.symbol} ${s.id}`);
+        if (key === 'future_signals') assert.ok(Number(s.leverage) >= 1 && Number(s.leverage) <= 125);
+      }
+      assert.ok(list.some((s) => s.tp3_hit === 1), 'a signal that reached every target');
+      assert.ok(list.some((s) => s.stop_loss_hit === 1 && s.tp1_hit === 0), 'a stopped signal');
+      assert.ok(list.some((s) => s.status === 'open' && s.tp1_hit === 0), 'a running signal');
+    }
+  });
+
+  it('gem descriptions point at this service, not at a placeholder', async () => {
+    const gems = (await call(server, '/gems')).body.gems as { info: string }[];
+    assert.ok(gems.every((g) => !g.info.includes('{origin}')));
+    assert.ok(gems.some((g) => g.info.includes(`${server.url}/cryptocompare/media/`)));
+  });
+
+  it('the seed is the same for the same start time', () => {
+    const now = new Date(2024, 5, 1, 12, 0, 0);
+    assert.deepEqual(createSeed(now), createSeed(now));
+  });
+
+  it('global market figures sit where the app reads them', async () => {
+    const res = await call(server, '/global_market');
+    const data = res.body.global_market_data.data;
+    assert.ok(data.quote.USD.total_market_cap > 1e12);
+    assert.ok(data.quote.USD.total_volume_24h > 1e9);
+    assert.ok(data.btc_dominance > 30 && data.btc_dominance < 70, `btc ${data.btc_dominance}`);
+    assert.ok(data.eth_dominance > 5 && data.eth_dominance < data.btc_dominance);
+  });
+});
+
+describe('quote maps', () => {
+  it('cover every symbol of a feed with the RAW and DISPLAY fields the app reads', () => {
+    const { state } = server;
+    for (const feed of ['hot', 'gem', 'spot', 'future'] as const) {
+      const symbols = state.feedSymbols(feed);
+      const map = server.service.quoteMap(feed);
+      assert.deepEqual(Object.keys(map).sort(), [...symbols].sort());
+      for (const symbol of symbols) {
+        const { RAW, DISPLAY } = map[symbol];
+        assert.equal(RAW.FROMSYMBOL, symbol);
+        assert.ok(typeof RAW.PRICE === 'number' && RAW.PRICE > 0);
+        assert.match(DISPLAY.PRICE, /^\$ [\d,.]+$/);
+        assert.match(DISPLAY.TOTALVOLUME24HTO, /^\$ [\d.]+( [KMBT])?$/);
+        assert.match(DISPLAY.IMAGEURL, new RegExp(`^/media/\\d+/${symbol.toLowerCase()}\\.png$`));
+        assert.ok(DISPLAY.FROMSYMBOL);
+      }
+    }
+  });
+
+  it('prices drift a little on each tick', () => {
+    const before = server.state.quotes.price('ETH');
+    for (let i = 0; i < 10; i++) server.state.quotes.tick();
+    const after = server.state.quotes.price('ETH');
+    assert.notEqual(after, before);
+    assert.ok(Math.abs(after / before - 1) < 0.05);
+  });
+});
+
+describe('coin images', () => {
+  it('are PNGs at the CryptoCompare media path, double slash of the site root included', async () => {
+    const imageUrl = server.service.quoteMap('hot').BTC.DISPLAY.IMAGEURL;
+    for (const url of [`${server.url}/cryptocompare${imageUrl}`, `${server.url}/cryptocompare/${imageUrl}`]) {
+      const res = await fetch(url);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.deepEqual([...bytes.subarray(1, 4)], [...Buffer.from('PNG')]);
+      assert.equal(bytes.readUInt32BE(16), 128, 'width');
+    }
+  });
+
+  it('refuse paths that are not a coin image', async () => {
+    assert.equal((await fetch(`${server.url}/cryptocompare/media/123/btc.exe`)).status, 404);
+    assert.equal((await fetch(`${server.url}/cryptocompare/media/abc/btc.png`)).status, 404);
+  });
+});
+
+describe('widget stand-ins', () => {
+  it('the ticker links each coin to its overview page under the site root', async () => {
+    const res = await fetch(`${server.url}/cryptocompare-widgets/serve/v3/coin/header?fsyms=BTC,ETH,<script>&tsyms=USD&app=local`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /javascript/);
+    const code = await res.text();
+    assert.ok(code.includes(`${server.url}/cryptocompare/coins/eth/overview/usd`));
+    assert.ok(!code.includes('<script>'), 'symbols are checked before they reach the script');
+  });
+});
+
+describe('profit calculators', () => {
+  const now = new Date(2024, 5, 30, 12, 0, 0);
+  const daysAgo = (d: number) => formatServerTime(new Date(now.getTime() - d * 86_400_000));
+  const signal = (over: Partial<SignalRecord>): SignalRecord => ({
+    id: 1, type: 'spot', symbol: 'BTC', coin_name: 'Bitcoin', pair: 'BTC/USDT',
+    buy_from: '95', buy_to: '105', stop_loss: '90', tp1: '110', tp2: '120', tp3: '130',
+    tp1_hit: 0, tp2_hit: 0, tp3_hit: 0, stop_loss_hit: 0, leverage: null, source: 'Binance',
+    status: 'closed', closed_at: daysAgo(1), created_at: daysAgo(3), updated_at: daysAgo(1),
+    ...over,
+  });
+
+  it('take each signal at its best target, or its stop loss', () => {
+    const cases: [Partial<SignalRecord>, number | null][] = [
+      [{ tp1_hit: 1 }, 0.1],
+      [{ tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, 0.3],
+      [{ tp1_hit: '1', tp2_hit: '1' }, 0.2],
+      [{ stop_loss_hit: 1 }, -0.1],
+      [{ tp1_hit: 1, stop_loss_hit: 1 }, 0.1],
+      [{ status: 'open', tp1_hit: 1 }, null],
+      [{}, null],
+    ];
+    for (const [over, expected] of cases) {
+      const r = signalReturn(signal(over));
+      if (expected === null) assert.equal(r, null, JSON.stringify(over));
+      else assert.ok(r !== null && Math.abs(r - expected) < 1e-9, `${JSON.stringify(over)} gave ${r}`);
+    }
+  });
+
+  it('compound the signals closed inside the window, leverage multiplying, liquidation at zero', () => {
+    const history = [
+      signal({ id: 1, tp1_hit: 1, closed_at: daysAgo(2) }), // +10 %
+      signal({ id: 2, stop_loss_hit: 1, closed_at: daysAgo(1) }), // -10 %
+      signal({ id: 3, tp1_hit: 1, tp2_hit: 1, closed_at: daysAgo(20) }), // +20 %, only in a 30-day window
+    ];
+    const profit = (days: number, leverage: number) => computeProfit(history, { capital: 1000, days, leverage }, now);
+    assert.deepEqual(profit(7, 1), { profit: '-10.00', trades: 2 }); // 1000 × 1.1 × 0.9
+    assert.deepEqual(profit(30, 1), { profit: '188.00', trades: 3 }); // 1000 × 1.2 × 1.1 × 0.9
+    assert.deepEqual(profit(7, 5), { profit: '-250.00', trades: 2 }); // 1000 × 1.5 × 0.5
+    assert.deepEqual(profit(7, 20), { profit: '-1000.00', trades: 2 }); // +200 % then -200 %: wiped out, never below
+    assert.deepEqual(computeProfit([], { capital: 1000, days: 7, leverage: 1 }, now), { profit: '0.00', trades: 0 });
+  });
+
+  it('answer from the seeded history over HTTP, longer windows counting more signals', async () => {
+    const week = await call(server, '/spot_profit_calculator', { body: { capital: '1000', days: '7' } });
+    const month = await call(server, '/spot_profit_calculator', { body: { capital: '1000', days: '30' } });
+    assert.equal(week.status, 200);
+    assert.match(week.body.profit, /^-?\d+\.\d{2}$/);
+    assert.ok(month.body.trades > week.body.trades && week.body.trades > 0);
+    const futures = await call(server, '/future_profit_calculator', { body: { capital: '1000', days: '30', leverage: 1 } });
+    const geared = await call(server, '/future_profit_calculator', { body: { capital: '1000', days: '30', leverage: '3' } });
+    assert.equal(futures.body.trades, geared.body.trades);
+    assert.notEqual(futures.body.profit, geared.body.profit);
+  });
+
+  const refusals: [string, string, Record<string, unknown>, RegExp][] = [
+    ['an empty capital', '/spot_profit_calculator', { capital: '', days: '3' }, /capital field is required/],
+    ['a capital that is not a number', '/spot_profit_calculator', { capital: '10abc', days: '3' }, /capital must be a number/],
+    ['a negative capital', '/spot_profit_calculator', { capital: -5, days: '3' }, /capital must be between/],
+    ['days with a fraction', '/spot_profit_calculator', { capital: '100', days: '2.5' }, /days must be a whole number/],
+    ['zero days', '/spot_profit_calculator', { capital: '100', days: '0' }, /days must be between 1 and 365/],
+    ['a missing leverage', '/future_profit_calculator', { capital: '100', days: '3' }, /leverage field is required/],
+    ['leverage 0', '/future_profit_calculator', { capital: '100', days: '3', leverage: 0 }, /leverage must be between 1 and 125/],
+    ['leverage 126', '/future_profit_calculator', { capital: '100', days: '3', leverage: '126' }, /leverage must be between 1 and 125/],
+  ];
+  for (const [what, path, body, message] of refusals) {
+    it(`refuse ${what} with 400`, async () => {
+      const res = await call(server, path, { body });
+      assert.equal(res.status, 400);
+      assert.match(res.body.message, message);
+    });
+  }
+});
+
+describe('server times', () => {
+  it('read back only real moments in the wire form', () => {
+    const cases: [string, boolean][] = [
+      ['2024-02-29 23:59:59', true],
+      ['2023-02-29 10:00:00', false],
+      ['2024-13-01 10:00:00', false],
+      ['2024-01-01T10:00:00', false],
+      ['2024-01-01 10:00', false],
+    ];
+    for (const [text, valid] of cases) assert.equal(parseServerTime(text) !== null, valid, text);
+    const d = new Date(2022, 1, 3, 9, 5, 0);
+    assert.equal(formatServerTime(d), '2022-02-03 09:05:00');
+  });
+});
+
+describe('web build', () => {
+  it('is served at "/" with unknown page paths falling back to index.html', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelm-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>Quelm</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await startTestServer({ staticDir: dir });
+    try {
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /text\/html/],
+        ['/app.js', 200, /javascript/],
+        ['/settings/notifications', 200, /text\/html/],
+        ['/missing.js', 404, /json/],
+        ['/quelm/public/api/nothing', 404, /json/],
+        ['/quelm/public/api/hot', 200, /json/],
+      ];
+      for (const [path, status, type] of cases) {
+        const res = await fetch(web.url + path);
+        assert.equal(res.status, status, path);
+        assert.match(res.headers.get('content-type') ?? '', type, path);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError, type Body } from './http';
+
+export interface FormFile {
+  field: string;
+  data: Buffer;
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const LIMITS = { fields: 30, fieldSize: 16 * 1024, files: 2, parts: 40, fileSize: MAX_UPLOAD_BYTES };
+
+/**
+ * Reads a multipart body into text fields and in-memory files. The client's
+ * file names and content types are dropped: nothing downstream may trust them.
+ */
+export async function readForm(req: FastifyRequest, acceptFiles: boolean): Promise<{ fields: Body; files: FormFile[] }> {
+  const fields: Body = Object.create(null);
+  const files: FormFile[] = [];
+  for await (const part of req.parts({ limits: LIMITS })) {
+    if (part.type === 'file') {
+      if (!acceptFiles) {
+        part.file.resume();
+        continue;
+      }
+      files.push({ field: part.fieldname, data: await part.toBuffer() });
+    } else {
+      if (part.valueTruncated) throw new HttpError(413, `The ${part.fieldname} field is too long.`);
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, files };
+}

@@ -1,0 +1,62 @@
+// Refusals carry a `message` (and for field errors an `errors` record, the
+// way the service's framework reports validation failures).
+
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+    public extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function fieldError(field: string, message: string, status = 422): HttpError {
+  return new HttpError(status, message, { errors: { [field]: [message] } });
+}
+
+export type Body = Record<string, unknown>;
+
+/** A request body as a plain record; anything else (a list, a string) is refused. */
+export function bodyOf(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  return body as Body;
+}
+
+const label = (field: string) => field.replace(/_/g, ' ');
+
+/** Strings are trimmed, as the service's framework does with every input. */
+export function optionalString(body: Body, field: string, max = 255): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw fieldError(field, `The ${label(field)} must be a string.`);
+  const text = value.trim();
+  if (text.length > max) throw fieldError(field, `The ${label(field)} may not be greater than ${max} characters.`);
+  return text;
+}
+
+export function requiredString(body: Body, field: string, max = 255): string {
+  const text = optionalString(body, field, max);
+  if (text === undefined || text === '') throw fieldError(field, `The ${label(field)} field is required.`);
+  return text;
+}
+
+/** Passwords are taken exactly as typed: blanks count. */
+export function optionalPassword(body: Body, field: string): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw fieldError(field, `The ${label(field)} must be a string.`);
+  if (value.length > 128) throw fieldError(field, `The ${label(field)} may not be greater than 128 characters.`);
+  return value;
+}
+
+// The app's own e-mail test, so that what it lets through is accepted here.
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+export const isEmail = (text: string) => EMAIL.test(text);
+export const isName = (text: string) => /^[A-Za-z ]+$/.test(text) && text.trim() !== '';
+export const isUserName = (text: string) => /^[A-Za-z0-9]+$/.test(text);

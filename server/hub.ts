@@ -1,0 +1,175 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import type { LogLine } from './log';
+
+// The Pusher Channels wire protocol (version 7), as far as public channels
+// go: connect, subscribe, unsubscribe, ping and server events.
+
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+const ACTIVITY_TIMEOUT = 120;
+
+interface Connection {
+  socketId: string;
+  channels: Set<string>;
+}
+
+export class PusherHub {
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
+  private connections = new Map<WebSocket, Connection>();
+  private channels = new Map<string, Set<WebSocket>>();
+
+  constructor(
+    private appKey: string,
+    private log: LogLine,
+  ) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = (req.url ?? '').split('?')[0];
+      const m = /^\/app\/([^/]+)\/?$/.exec(path);
+      if (!m) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      let key: string;
+      try {
+        key = decodeURIComponent(m[1]);
+      } catch {
+        key = m[1];
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, key));
+    });
+  }
+
+  private send(ws: WebSocket, message: object): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+  }
+
+  private onConnection(ws: WebSocket, key: string): void {
+    ws.on('error', () => ws.terminate());
+    if (key !== this.appKey) {
+      this.log('ws refused: unknown application key');
+      // 4001: the application does not exist; a client must not retry.
+      this.send(ws, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster. Did you forget to specify the cluster?` } });
+      ws.close(4001, 'Application does not exist');
+      return;
+    }
+    const socketId = `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
+    this.connections.set(ws, { socketId, channels: new Set() });
+    this.log(`ws connected ${socketId}`);
+    this.send(ws, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT }),
+    });
+    ws.on('message', (raw, isBinary) => this.onMessage(ws, isBinary ? null : raw.toString()));
+    ws.on('close', () => this.drop(ws));
+  }
+
+  private onMessage(ws: WebSocket, text: string | null): void {
+    let frame: unknown;
+    try {
+      frame = text === null ? null : JSON.parse(text);
+    } catch {
+      frame = null;
+    }
+    if (!frame || typeof frame !== 'object' || typeof (frame as { event?: unknown }).event !== 'string') {
+      this.send(ws, { event: 'pusher:error', data: { code: null, message: 'Invalid message: expected a JSON object with an event' } });
+      return;
+    }
+    const { event, data } = frame as { event: string; data?: unknown };
+    // pusher-js sends data as an object; other clients send it as JSON text.
+    let payload = data;
+    if (typeof data === 'string') {
+      try {
+        payload = JSON.parse(data);
+      } catch {
+        payload = {};
+      }
+    }
+    const channel = payload && typeof payload === 'object' ? (payload as { channel?: unknown }).channel : undefined;
+
+    switch (event) {
+      case 'pusher:ping':
+        this.send(ws, { event: 'pusher:pong', data: '{}' });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(ws, channel);
+        return;
+      case 'pusher:unsubscribe':
+        if (typeof channel === 'string') this.unsubscribe(ws, channel);
+        return;
+      default:
+        if (event.startsWith('client-')) {
+          this.send(ws, { event: 'pusher:error', data: { code: null, message: 'Client events are not enabled for this app' } });
+        }
+    }
+  }
+
+  private subscribe(ws: WebSocket, channel: unknown): void {
+    const conn = this.connections.get(ws);
+    if (!conn) return;
+    if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+      this.send(ws, { event: 'pusher:error', data: { code: null, message: 'Invalid channel name' } });
+      return;
+    }
+    if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+      this.send(ws, { event: 'pusher:error', data: { code: null, message: `Channel ${channel} needs authorisation, which this service does not offer` } });
+      return;
+    }
+    conn.channels.add(channel);
+    let members = this.channels.get(channel);
+    if (!members) {
+      members = new Set();
+      this.channels.set(channel, members);
+    }
+    members.add(ws);
+    this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  private unsubscribe(ws: WebSocket, channel: string): void {
+    this.connections.get(ws)?.channels.delete(channel);
+    const members = this.channels.get(channel);
+    members?.delete(ws);
+    if (members && members.size === 0) this.channels.delete(channel);
+  }
+
+  private drop(ws: WebSocket): void {
+    const conn = this.connections.get(ws);
+    if (!conn) return;
+    for (const channel of conn.channels) this.unsubscribe(ws, channel);
+    this.connections.delete(ws);
+    this.log(`ws closed ${conn.socketId}`);
+  }
+
+  /** Sends an event to every subscriber of a channel; answers how many got it. */
+  publish(channel: string, event: string, data: unknown): number {
+    const members = this.channels.get(channel);
+    if (!members) return 0;
+    const message = JSON.stringify({ event, channel, data: typeof data === 'string' ? data : JSON.stringify(data) });
+    let delivered = 0;
+    for (const ws of members) {
+      if (ws.readyState === WebSocket.OPEN) {
+        ws.send(message);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  close(): void {
+    for (const ws of this.connections.keys()) ws.terminate();
+    this.connections.clear();
+    this.channels.clear();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { startServer } from './app';
+import { DEMO_USER } from './seed';
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number of 0 or more, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const port = wholeNumber('PORT', process.env.PORT, 8080);
+  const host = process.env.HOST || '127.0.0.1';
+  const quoteIntervalMs = wholeNumber('QUOTE_INTERVAL_MS', process.env.QUOTE_INTERVAL_MS, 5000);
+  const signalIntervalMs = wholeNumber('SIGNAL_INTERVAL_MS', process.env.SIGNAL_INTERVAL_MS, 60000);
+  const defaultDist = resolve('dist');
+  const staticDir = process.env.STATIC_DIR || (existsSync(defaultDist) ? defaultDist : undefined);
+
+  const server = await startServer({
+    port,
+    host,
+    staticDir,
+    simulator: { quoteIntervalMs, signalIntervalMs },
+    logger: process.env.QUIET !== '1',
+  });
+
+  console.log(`Quelm local service listening on ${server.url}`);
+  console.log(`  API        ${server.url}/quelm/public/api`);
+  console.log(`  live       ws://${server.url.slice('http://'.length)}/app/<key>`);
+  console.log(`  web build  ${staticDir ?? '(none: set STATIC_DIR or build into ./dist)'}`);
+  console.log(`  demo user  ${DEMO_USER.email} / ${DEMO_USER.password}`);
+
+  const stop = () => {
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Could not start the Quelm local service: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

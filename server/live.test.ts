@@ -1,0 +1,327 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { WebSocket } from 'ws';
+
+import { DEFAULT_PUSHER_KEY } from './app';
+import type { PushMessage } from './relay';
+import { call, signInDemo, startTestServer, type TestServer } from './testing';
+import { formatServerTime } from './time';
+
+interface Frame {
+  event: string;
+  channel?: string;
+  data?: unknown;
+}
+
+/** A raw client that keeps every frame, so a test can wait for one or show there was none. */
+class RawClient {
+  frames: Frame[] = [];
+  private waiters: (() => void)[] = [];
+  closeCode: number | undefined;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      this.frames.push(JSON.parse(raw.toString()) as Frame);
+      this.waiters.splice(0).forEach((w) => w());
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      this.waiters.splice(0).forEach((w) => w());
+    });
+  }
+
+  static async open(server: TestServer, key = DEFAULT_PUSHER_KEY): Promise<RawClient> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/app/${key}?protocol=7&client=js&version=8.4.0&flash=false`);
+    const client = new RawClient(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return client;
+  }
+
+  send(frame: object): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  async next(match: (f: Frame) => boolean, timeoutMs = 2000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const i = this.frames.findIndex(match);
+      if (i >= 0) return this.frames.splice(i, 1)[0];
+      const left = deadline - Date.now();
+      if (left <= 0 || this.closeCode !== undefined) throw new Error(`no matching frame; got ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
+  }
+
+  async subscribe(channel: string): Promise<void> {
+    this.send({ event: 'pusher:subscribe', data: { auth: '', channel } });
+    await this.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+let server: TestServer;
+const clients: RawClient[] = [];
+async function connect(key?: string): Promise<RawClient> {
+  const c = await RawClient.open(server, key);
+  clients.push(c);
+  return c;
+}
+
+before(async () => {
+  server = await startTestServer();
+});
+after(async () => {
+  clients.forEach((c) => c.close());
+  await server.close();
+});
+beforeEach(() => server.state.reset());
+
+describe('channel protocol', () => {
+  it('greets a connection with its socket id and activity timeout as JSON text', async () => {
+    const client = await connect();
+    const hello = await client.next((f) => f.event === 'pusher:connection_established');
+    assert.equal(typeof hello.data, 'string');
+    const data = JSON.parse(hello.data as string);
+    assert.match(data.socket_id, /^\d+\.\d+$/);
+    assert.equal(data.activity_timeout, 120);
+  });
+
+  it('answers a subscription with "{}" and then delivers published events as JSON text', async () => {
+    const client = await connect();
+    await client.subscribe('SpotSignal');
+    const res = await call(server, '/dev/publish', { body: { channel: 'SpotSignal', event: 'App\\Events\\SpotSignalEvent', data: { spot_signal: '', crypto_data: {} } } });
+    assert.deepEqual(res.body, { status: 200, delivered: 1 });
+    const event = await client.next((f) => f.event === 'App\\Events\\SpotSignalEvent');
+    assert.equal(event.channel, 'SpotSignal');
+    assert.deepEqual(JSON.parse(event.data as string), { spot_signal: '', crypto_data: {} });
+  });
+
+  it('stops delivering after unsubscribe, and only delivers to the channel subscribed', async () => {
+    const client = await connect();
+    await client.subscribe('hot');
+    await client.subscribe('Gem');
+    client.send({ event: 'pusher:unsubscribe', data: { channel: 'hot' } });
+    // A ping round trip makes sure the unsubscribe has been handled.
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next((f) => f.event === 'pusher:pong');
+    await call(server, '/dev/publish', { body: { channel: 'hot', event: 'App\\Events\\Hot', data: { hot_coin: '' } } });
+    await call(server, '/dev/publish', { body: { channel: 'Gem', event: 'App\\Events\\GemEvent', data: { gem: '' } } });
+    await client.next((f) => f.event === 'App\\Events\\GemEvent');
+    assert.equal(client.frames.filter((f) => f.channel === 'hot').length, 0);
+  });
+
+  it('answers a ping with a pong', async () => {
+    const client = await connect();
+    client.send({ event: 'pusher:ping', data: {} });
+    const pong = await client.next((f) => f.event === 'pusher:pong');
+    assert.equal(pong.data, '{}');
+  });
+
+  it('refuses an unknown application key with error 4001 and closes', async () => {
+    const client = await connect('0000000000deadbeef00');
+    const error = await client.next((f) => f.event === 'pusher:error');
+    assert.equal((error.data as { code: number }).code, 4001);
+    await client.next(() => false, 1000).catch(() => undefined);
+    assert.equal(client.closeCode, 4001);
+  });
+
+  it('shrugs off garbage and private channels without dropping the connection', async () => {
+    const client = await connect();
+    client.ws.send('not json at all');
+    await client.next((f) => f.event === 'pusher:error');
+    client.send({ event: 'pusher:subscribe', data: { channel: 'private-user-1' } });
+    await client.next((f) => f.event === 'pusher:error');
+    await client.subscribe('FutureSignal');
+  });
+
+  it('refuses a websocket on any other path', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/socket`);
+    await assert.rejects(new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    }));
+  });
+});
+
+describe('new records', () => {
+  const feeds: [string, string, string, string, string, string][] = [
+    ['spot', 'SpotSignal', 'App\\Events\\SpotSignalEvent', 'spot_signal', 'spot_signals', 'symbol'],
+    ['future', 'FutureSignal', 'App\\Events\\FutureSignalEvent', 'future_signal', 'future_signals', 'symbol'],
+    ['hot', 'hot', 'App\\Events\\Hot', 'hot_coin', 'hot', 'symbol'],
+    ['gem', 'Gem', 'App\\Events\\GemEvent', 'gem', 'gems', 'crypto_symbol'],
+  ];
+  for (const [feed, channel, eventName, field, listKey, keyField] of feeds) {
+    it(`a ${feed} record from /dev/signals reaches its channel with a full quote map and tops the list`, async () => {
+      const client = await connect();
+      await client.subscribe(channel);
+      const res = await call(server, '/dev/signals', { body: { feed } });
+      assert.equal(res.status, 200);
+      const record = res.body.data;
+      const event = await client.next((f) => f.event === eventName && f.channel === channel);
+      const data = JSON.parse(event.data as string);
+      assert.deepEqual(data[field], record);
+      const list = (await call(server, `/${listKey}`)).body[listKey];
+      assert.deepEqual(list[0], record);
+      for (const item of list) assert.ok(data.crypto_data[item[keyField]]?.RAW?.PRICE > 0, `quote for ${item[keyField]}`);
+    });
+  }
+
+  it('keeps the given fields, fills the rest, and accepts an id already in the list', async () => {
+    const res = await call(server, '/dev/signals', { body: { feed: 'future', record: { symbol: 'sol', leverage: 10, id: 2040, tp1_hit: '1' } } });
+    const r = res.body.data;
+    assert.deepEqual([r.symbol, r.leverage, r.id, r.tp1_hit], ['SOL', 10, 2040, '1']);
+    for (const f of ['buy_from', 'buy_to', 'stop_loss', 'tp1', 'tp2', 'tp3', 'source', 'created_at']) assert.ok(r[f], f);
+    const ids = (await call(server, '/future_signals')).body.future_signals.map((s: { id: number }) => s.id);
+    assert.equal(ids.filter((id: number) => id === 2040).length, 2);
+  });
+
+  it('refuses an unknown feed or a record that is not an object', async () => {
+    for (const body of [{ feed: 'options' }, { feed: 'spot', record: 'BTC' }, { feed: 'spot', record: { symbol: '<b>' } }]) {
+      const res = await call(server, '/dev/signals', { body });
+      assert.equal(res.status, 400);
+      assert.ok(res.body.message);
+    }
+  });
+
+  it('a tick sends fresh quotes with an empty record on every subscribed feed', async () => {
+    const client = await connect();
+    await client.subscribe('hot');
+    await call(server, '/dev/tick', { body: {} });
+    const data = JSON.parse((await client.next((f) => f.event === 'App\\Events\\Hot')).data as string);
+    assert.equal(data.hot_coin, '');
+    assert.ok(data.crypto_data.BTC.DISPLAY.PRICE);
+  });
+
+  it('the simulator publishes quotes and new signals on its own', async () => {
+    const sim = await startTestServer({ simulator: { quoteIntervalMs: 30, signalIntervalMs: 40 } });
+    const client = new RawClient(new WebSocket(`${sim.url.replace('http', 'ws')}/app/${DEFAULT_PUSHER_KEY}`));
+    try {
+      await client.next((f) => f.event === 'pusher:connection_established');
+      for (const channel of ['SpotSignal', 'FutureSignal', 'Gem', 'hot']) await client.subscribe(channel);
+      await client.next((f) => typeof f.data === 'string' && JSON.parse(f.data).crypto_data !== undefined);
+      await client.next((f) => {
+        if (typeof f.data !== 'string') return false;
+        const d = JSON.parse(f.data);
+        return ['spot_signal', 'future_signal', 'gem', 'hot_coin'].some((k) => d[k] && typeof d[k] === 'object');
+      }, 3000);
+    } finally {
+      client.close();
+      await sim.close();
+    }
+  });
+});
+
+describe('push relay', () => {
+  async function readStream(pushToken: string, count: number): Promise<PushMessage[]> {
+    const ctrl = new AbortController();
+    const res = await fetch(`${server.url}/push/stream?token=${encodeURIComponent(pushToken)}`, { signal: ctrl.signal });
+    assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const messages: PushMessage[] = [];
+    try {
+      while (messages.length < count) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = text.indexOf('\n\n')) >= 0) {
+          const block = text.slice(0, end);
+          text = text.slice(end + 2);
+          const data = block.split('\n').find((l) => l.startsWith('data: '));
+          if (data) messages.push(JSON.parse(data.slice(6)) as PushMessage);
+        }
+      }
+    } finally {
+      ctrl.abort();
+    }
+    return messages;
+  }
+
+  it('queues a push for the user\'s device until its stream opens, then delivers it once', async () => {
+    await signInDemo(server, { device_id: 'browser-1', token: 'web-push-1' });
+    const res = await call(server, '/dev/push', { body: { email: 'demo@quelm.app', title: 'Gem alert', body: 'A new gem is out', data: { type: 'gem' } } });
+    assert.deepEqual([res.status, res.body.devices, res.body.queued], [200, ['browser-1'], 1]);
+    const queued = await call(server, '/dev/push?device_id=browser-1');
+    assert.equal(queued.body.data.length, 1);
+
+    const [message] = await readStream('web-push-1', 1);
+    assert.deepEqual(message.notification, { title: 'Gem alert', body: 'A new gem is out' });
+    assert.deepEqual(message.data, { type: 'gem' });
+    assert.equal((await call(server, '/dev/push?device_id=browser-1')).body.data.length, 0);
+    // It also lands in the user's list, and the bell turns on.
+    const list = (await call(server, '/notification_list', { body: { user_id: 1 } })).body.data;
+    assert.equal(list[0].title, 'Gem alert');
+  });
+
+  it('delivers at once to an open stream', async () => {
+    await signInDemo(server, { device_id: 'browser-2', token: 'web-push-2' });
+    const reading = readStream('web-push-2', 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const res = await call(server, '/dev/push', { body: { user_id: 1, title: 'Spot', body: 'New signal', data: { type: 'spot' } } });
+    assert.equal(res.body.delivered, 1);
+    assert.equal((await reading)[0].data.type, 'spot');
+  });
+
+  it('a new signal pushes to users who want it, not to those who turned it off', async () => {
+    await signInDemo(server, { device_id: 'd-demo', token: 'p-demo' });
+    const alice = await call(server, '/auth/signin', { body: { email: 'alice@quelm.app', password: 'alice1234', device_id: 'd-alice', token: 'p-alice', os: 'ios' } });
+    await call(server, '/save_setting', { body: { spot_new_signal: false }, token: alice.body.token });
+    await call(server, '/dev/signals', { body: { feed: 'spot' } });
+    assert.equal((await call(server, '/dev/push?push_token=p-demo')).body.data[0].data.type, 'spot');
+    assert.equal((await call(server, '/dev/push?push_token=p-alice')).body.data.length, 0);
+  });
+
+  it('holds pushes back during the quiet period', async () => {
+    const token = await signInDemo(server, { device_id: 'd-q', token: 'p-q' });
+    const hour = 3_600_000;
+    const at = (ms: number) => formatServerTime(new Date(Date.now() + ms));
+    await call(server, '/save_setting', { body: { break_from: at(-hour), break_to: at(hour) }, token });
+    await call(server, '/dev/signals', { body: { feed: 'future' } });
+    assert.equal((await call(server, '/dev/push?push_token=p-q')).body.data.length, 0);
+  });
+
+  const refusals: [string, Record<string, unknown>, number][] = [
+    ['no target', { title: 't', body: 'b' }, 400],
+    ['an unknown user', { user_id: 999, title: 't', body: 'b' }, 404],
+    ['no title', { user_id: 1, body: 'b' }, 400],
+    ['data that is not an object', { user_id: 1, title: 't', body: 'b', data: 'spot' }, 400],
+  ];
+  for (const [what, body, status] of refusals) {
+    it(`refuses a push with ${what}`, async () => {
+      const res = await call(server, '/dev/push', { body });
+      assert.equal(res.status, status);
+      assert.ok(res.body.message);
+    });
+  }
+
+  it('a stream without a token is refused', async () => {
+    const res = await call(server, '/push/stream');
+    assert.equal(res.status, 400);
+    assert.ok(res.body.message);
+  });
+});
+
+describe('reset', () => {
+  it('brings the seed back', async () => {
+    await call(server, '/dev/signals', { body: { feed: 'hot' } });
+    await call(server, '/dev/users/1', { method: 'DELETE' });
+    assert.equal((await call(server, '/dev/reset', { body: {} })).status, 200);
+    assert.equal((await call(server, '/hot')).body.hot.length, 20);
+    assert.equal((await call(server, '/auth/signin', { body: { email: 'demo@quelm.app', password: 'demo1234' } })).status, 200);
+  });
+});

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+// Push messages for browser builds, which have no Firebase: each device's
+// messages wait in a queue keyed by its push token, and a page that holds an
+// event stream for that token gets them at once.
+
+export interface PushMessage {
+  message_id: string;
+  notification: { title: string; body: string };
+  /** As in Firebase data messages, every value is a string. */
+  data: Record<string, string>;
+  sent_time: number;
+}
+
+const QUEUE_LIMIT = 100;
+const HEARTBEAT_MS = 15_000;
+
+export class PushRelay {
+  private queues = new Map<string, PushMessage[]>();
+  private streams = new Map<string, Set<ServerResponse>>();
+  private heartbeat: NodeJS.Timeout | undefined;
+
+  static message(title: string, body: string, data: Record<string, unknown>): PushMessage {
+    const strings: Record<string, string> = {};
+    for (const [k, v] of Object.entries(data)) {
+      if (v !== undefined && v !== null) strings[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+    return {
+      message_id: `0:${Date.now()}%${randomBytes(8).toString('hex')}`,
+      notification: { title, body },
+      data: strings,
+      sent_time: Date.now(),
+    };
+  }
+
+  /** Delivers to an open stream, or keeps the message until one opens. */
+  send(pushToken: string, message: PushMessage): 'delivered' | 'queued' {
+    const open = this.streams.get(pushToken);
+    if (open && open.size > 0) {
+      for (const res of open) write(res, message);
+      return 'delivered';
+    }
+    const queue = this.queues.get(pushToken) ?? [];
+    queue.push(message);
+    if (queue.length > QUEUE_LIMIT) queue.shift();
+    this.queues.set(pushToken, queue);
+    return 'queued';
+  }
+
+  pending(pushToken: string): PushMessage[] {
+    return [...(this.queues.get(pushToken) ?? [])];
+  }
+
+  /** Takes over a response as a server-sent event stream for one push token. */
+  openStream(pushToken: string, res: ServerResponse, corsOrigin: string): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': corsOrigin,
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 3000\n\n');
+    const queued = this.queues.get(pushToken) ?? [];
+    this.queues.delete(pushToken);
+    for (const message of queued) write(res, message);
+
+    let set = this.streams.get(pushToken);
+    if (!set) {
+      set = new Set();
+      this.streams.set(pushToken, set);
+    }
+    set.add(res);
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0) this.streams.delete(pushToken);
+    });
+    this.heartbeat ??= setInterval(() => {
+      for (const streams of this.streams.values()) for (const r of streams) r.write(': keep-alive\n\n');
+    }, HEARTBEAT_MS).unref();
+  }
+
+  clearQueues(): void {
+    this.queues.clear();
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+    for (const streams of this.streams.values()) for (const res of streams) res.end();
+    this.streams.clear();
+    this.queues.clear();
+  }
+}
+
+function write(res: ServerResponse, message: PushMessage): void {
+  res.write(`id: ${message.message_id}\ndata: ${JSON.stringify(message)}\n\n`);
+}

@@ -1,0 +1,177 @@
+import { hashPassword, type PasswordHash } from './auth';
+import { COINS } from './catalog';
+import { QuoteBook } from './quotes';
+import type { Feed, Flag, GemRecord, HotRecord, SignalRecord } from './records';
+import { recordSymbol } from './records';
+import { createRng } from './rng';
+import { createSeed, type NotificationRecord } from './seed';
+import { formatServerTime } from './time';
+
+export const SETTING_FLAGS = [
+  'repeat',
+  'spot_new_signal',
+  'spot_target_hit',
+  'spot_stop_loss',
+  'future_new_signal',
+  'future_target_hit',
+  'future_stop_loss',
+  'gem_coins',
+  'important_alerts',
+] as const;
+export type SettingFlag = (typeof SETTING_FLAGS)[number];
+
+export type Settings = Record<SettingFlag, Flag> & { break_from: string | null; break_to: string | null };
+
+export function defaultSettings(): Settings {
+  const flags = Object.fromEntries(SETTING_FLAGS.map((k) => [k, k === 'repeat' ? 0 : 1])) as Record<SettingFlag, Flag>;
+  return { ...flags, break_from: null, break_to: null };
+}
+
+export interface User {
+  id: number;
+  name: string;
+  user_name: string;
+  email: string;
+  /** Seed users' hashes are still being derived while the service starts listening. */
+  password: Promise<PasswordHash>;
+  /** File name of the stored picture, chosen by the service. */
+  avatar: string | null;
+  notification_status: Flag;
+  settings: Settings;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Session {
+  userId: number;
+  deviceId: string | null;
+}
+
+export interface Device {
+  device_id: string;
+  user_id: number;
+  push_token: string | null;
+  os: string | null;
+  updated_at: string;
+}
+
+export interface StoredImage {
+  data: Buffer;
+  contentType: string;
+}
+
+export interface MailRecord {
+  to: string;
+  subject: string;
+  body: string;
+  sent_at: string;
+}
+
+export interface FeedLists {
+  hot: HotRecord[];
+  gem: GemRecord[];
+  spot: SignalRecord[];
+  future: SignalRecord[];
+}
+
+// Deriving a key costs tens of milliseconds; the seed users' passwords never
+// change between resets, so their hashes are made once per process.
+const seedHashes = new Map<string, Promise<PasswordHash>>();
+function seedHash(password: string): Promise<PasswordHash> {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(password, hash);
+  }
+  return hash;
+}
+
+const NOTIFICATION_LIMIT = 500;
+
+export class ServiceState {
+  users = new Map<number, User>();
+  /** Bearer token → session. Outlives the user when /dev/ deletes one. */
+  sessions = new Map<string, Session>();
+  devices = new Map<string, Device>();
+  feeds: FeedLists = { hot: [], gem: [], spot: [], future: [] };
+  notifications: NotificationRecord[] = [];
+  avatars = new Map<string, StoredImage>();
+  outbox: MailRecord[] = [];
+  quotes: QuoteBook = new QuoteBook(createRng(7));
+  startedAt = new Date();
+
+  static async create(now: Date = new Date()): Promise<ServiceState> {
+    const state = new ServiceState();
+    await state.reset(now);
+    return state;
+  }
+
+  async reset(now: Date = new Date()): Promise<void> {
+    const seed = createSeed(now);
+    const users = seed.users.map(
+      (u): User => ({
+        id: u.id,
+        name: u.name,
+        user_name: u.user_name,
+        email: u.email,
+        password: seedHash(u.password),
+        avatar: null,
+        notification_status: u.notification_status,
+        settings: defaultSettings(),
+        created_at: formatServerTime(new Date(now.getTime() - 40 * 86_400_000)),
+        updated_at: formatServerTime(now),
+      }),
+    );
+    this.startedAt = now;
+    this.users = new Map(users.map((u) => [u.id, u]));
+    this.sessions = new Map();
+    this.devices = new Map();
+    this.feeds = { hot: seed.hot, gem: seed.gems, spot: seed.spot, future: seed.future };
+    this.notifications = seed.notifications;
+    this.avatars = new Map();
+    this.outbox = [];
+    this.quotes = new QuoteBook(createRng(7));
+    for (const coin of COINS) this.quotes.ensure(coin.symbol);
+  }
+
+  findUserByEmail(email: string): User | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const u of this.users.values()) if (u.email === wanted) return u;
+    return undefined;
+  }
+
+  findUserByUserName(userName: string): User | undefined {
+    const wanted = userName.trim().toLowerCase();
+    for (const u of this.users.values()) if (u.user_name.toLowerCase() === wanted) return u;
+    return undefined;
+  }
+
+  nextUserId(): number {
+    return Math.max(0, ...this.users.keys()) + 1;
+  }
+
+  nextRecordId(feed: Feed): number {
+    return Math.max(0, ...this.feeds[feed].map((r) => (typeof r.id === 'number' ? r.id : Number(r.id) || 0))) + 1;
+  }
+
+  nextNotificationId(): number {
+    return Math.max(0, ...this.notifications.map((n) => n.id)) + 1;
+  }
+
+  addNotification(n: Omit<NotificationRecord, 'id' | 'created_at'> & { created_at?: string }): NotificationRecord {
+    const record: NotificationRecord = { id: this.nextNotificationId(), created_at: formatServerTime(new Date()), ...n };
+    this.notifications.unshift(record);
+    // A simulator left running for days must not grow the list without end.
+    if (this.notifications.length > NOTIFICATION_LIMIT) this.notifications.length = NOTIFICATION_LIMIT;
+    return record;
+  }
+
+  /** Symbols named by a feed's list: the keys its quote map must have. */
+  feedSymbols(feed: Feed): string[] {
+    return [...new Set(this.feeds[feed].map((r) => recordSymbol(r).toUpperCase()))];
+  }
+
+  devicesOf(userId: number): Device[] {
+    return [...this.devices.values()].filter((d) => d.user_id === userId);
+  }
+}

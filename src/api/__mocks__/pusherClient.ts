@@ -1,0 +1,3 @@
+import { fakePusher } from '../fakes/pusher';
+
+export const pusherInstance = fakePusher;

@@ -1,0 +1,25 @@
+import { isAxiosError } from 'axios';
+
+export type Failure = {
+  /** The answer's HTTP status; absent when no answer came (offline, time-out, refused). */
+  status?: number;
+  /** The server's `message` when its answer had one, else the HTTP client's own description. */
+  message: string;
+  /** The answer's decoded body, when there was an answer. */
+  body?: unknown;
+  /** The `message` field of the answer only, for screens that show exactly the server's text. */
+  serverMessage?: string;
+};
+
+/** The one place that turns a failed request into what the app shows and logs. */
+export function describeFailure(error: unknown): Failure {
+  if (isAxiosError(error)) {
+    const body = error.response?.data;
+    const serverMessage =
+      body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'
+        ? (body as { message: string }).message
+        : undefined;
+    return { status: error.response?.status, message: serverMessage || error.message, body, serverMessage };
+  }
+  return { message: error instanceof Error ? error.message : String(error) };
+}

@@ -1,0 +1,59 @@
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+// The HTTP client and the one live-update client exist from the moment the code loads, before anything is drawn.
+import '@/api/client';
+import '@/api/pusherClient';
+import { checkVersion } from '@/api/AppUtil';
+import { AlertHost } from '@/platform/alerts';
+import { store } from '@/store';
+import { fontFiles } from '@/ui/fonts';
+
+import { AppNavigator } from './AppNavigator';
+import { BannerHost, bannerRef } from './banner/BannerHost';
+import { createNotificationListeners } from './push/notificationListeners';
+
+let startedOnce = false;
+
+/** Version check first, then push set-up; neither is awaited, and neither runs twice in the app's life. */
+export function startLaunchTasks(): void {
+  if (startedOnce) return;
+  startedOnce = true;
+  void checkVersion().catch((error: unknown) => console.log('checkVersion-error-->', String(error)));
+  void createNotificationListeners().catch((error: unknown) =>
+    console.log('createNotificationListeners-error-->', String(error)),
+  );
+}
+
+export function AppContent() {
+  useEffect(startLaunchTasks, []);
+  return (
+    <>
+      <AppNavigator />
+      <BannerHost ref={bannerRef} />
+      <FlashMessage position="bottom" floating />
+      <AlertHost />
+    </>
+  );
+}
+
+export function AppRoot() {
+  // Text falls back to the system face for the moment the fonts take to load; nothing waits for them.
+  useFonts(fontFiles);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <AppContent />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,19 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { SignupScreen } from '@/screens/account/SignupScreen';
+
+import type { AuthStackParamList } from './navigation/types';
+
+const Stack = createStackNavigator<AuthStackParamList>();
+
+export function AuthStack() {
+  return (
+    <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="SignupScreen" component={SignupScreen} />
+      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,90 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, createRef } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Fonts, Icons } from '@/ui';
+
+export type Banner = { title: string; body: string; onPress?: () => void };
+export type BannerHostHandle = { show(banner: Banner): void };
+
+/** The host the root view draws above every screen; push handling shows banners through this reference. */
+export const bannerRef = createRef<BannerHostHandle>();
+
+export const BANNER_TIME_MS = 5000;
+
+export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_props, ref) {
+  const insets = useSafeAreaInsets();
+  const [banner, setBanner] = useState<Banner | null>(null);
+  const offset = useRef(new Animated.Value(-160)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const hide = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    Animated.timing(offset, { toValue: -160, duration: 250, useNativeDriver: false }).start(() => setBanner(null));
+  }, [offset]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(next: Banner) {
+        if (timer.current) clearTimeout(timer.current);
+        setBanner(next);
+        Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+        timer.current = setTimeout(hide, BANNER_TIME_MS);
+      },
+    }),
+    [hide, offset],
+  );
+
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  if (!banner) return null;
+  return (
+    <Animated.View style={[styles.host, { paddingTop: insets.top + 6, transform: [{ translateY: offset }] }]}>
+      <Pressable
+        testID="banner"
+        accessibilityRole="button"
+        style={styles.card}
+        onPress={() => {
+          hide();
+          banner.onPress?.();
+        }}
+      >
+        <View style={styles.appRow}>
+          <Image source={Icons.notificationIcon} style={styles.appIcon} />
+          <Text style={styles.appTitle}>Quelm</Text>
+          <Text style={styles.time}>Now</Text>
+        </View>
+        <Text testID="banner.title" style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+        <Text testID="banner.body" style={styles.body} numberOfLines={3}>
+          {banner.body}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 99, elevation: 99, paddingHorizontal: 8 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    padding: 12,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  appRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  appIcon: { width: 20, height: 20, borderRadius: 4, marginRight: 8 },
+  appTitle: { flex: 1, fontSize: 13, fontFamily: Fonts.Medium, color: Colors.textTab },
+  time: { fontSize: 12, fontFamily: Fonts.Regular, color: Colors.textTab },
+  title: { fontSize: 15, fontFamily: Fonts.Bold, color: Colors.black },
+  body: { fontSize: 14, fontFamily: Fonts.Regular, color: Colors.inputTextColor, marginTop: 2 },
+});

@@ -1,0 +1,2 @@
+export { AlertHost, showAlert } from '../fakes/alerts';
+export type { AlertButton, AlertOptions } from '../alertTypes';

@@ -1,0 +1,2 @@
+export { credentialStore } from '../fakes/credentialStore';
+export type { SecretName } from '../secretTypes';

@@ -1,0 +1,1 @@
+export { getPushToken, requestPushPermission } from '../fakes/push';

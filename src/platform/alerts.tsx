@@ -1,0 +1,15 @@
+import { Alert } from 'react-native';
+
+
+import type { AlertButton, AlertOptions } from './alertTypes';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** Phones draw alerts themselves; the browser twin draws them in this host. */
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,33 @@
+import Constants from 'expo-constants';
+
+import { WEB_PLATFORM_NAME } from '@/api/settings';
+
+import { keyValueStore } from './keyValueStore';
+
+export type PlatformName = 'android' | 'ios';
+
+/** A browser has no platform of its own as far as the server knows; the build says which one it reports. */
+export const platformName: PlatformName = WEB_PLATFORM_NAME;
+
+const DEVICE_ID_KEY = 'quelm.deviceId';
+let deviceId: Promise<string> | null = null;
+
+/** A browser has no device identifier: one is made on first use and kept for this installation. */
+export function getDeviceId(): Promise<string> {
+  deviceId ??= (async () => {
+    const saved = await keyValueStore.getItem(DEVICE_ID_KEY).catch(() => null);
+    if (saved) return saved;
+    const made = `web-${crypto.randomUUID()}`;
+    await keyValueStore.setItem(DEVICE_ID_KEY, made).catch(() => undefined);
+    return made;
+  })();
+  return deviceId;
+}
+
+export function getAppVersion(): string {
+  return Constants.expoConfig?.version ?? '0.0.0';
+}
+
+export function isTabletOrTv(): boolean {
+  return false;
+}

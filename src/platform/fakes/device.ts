@@ -1,0 +1,22 @@
+import type { PlatformName } from '../device';
+
+const initial = { platformName: 'android' as PlatformName, deviceId: 'test-device-id', appVersion: '1.0.0', tabletOrTv: false };
+const current = { ...initial };
+
+export const deviceFake = {
+  set(values: Partial<typeof initial>) {
+    Object.assign(current, values);
+  },
+  reset() {
+    Object.assign(current, initial);
+  },
+};
+
+export const device = {
+  get platformName() {
+    return current.platformName;
+  },
+  getDeviceId: async () => current.deviceId,
+  getAppVersion: () => current.appVersion,
+  isTabletOrTv: () => current.tabletOrTv,
+};

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors, Fonts, Icons, LoadingOverlay } from '@/ui';
+
+/**
+ * The frame the three account screens share: header on top, a scrolling body that keeps the focused field above
+ * the keyboard and takes taps while the keyboard is open, and the busy layer over everything.
+ */
+export function AccountFrame({
+  testID,
+  header,
+  busy,
+  children,
+}: {
+  testID: string;
+  header: ReactNode;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaView testID={testID} style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      {header}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          testID={`${testID}.scroll`}
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="interactive"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingOverlay testID={`${testID}.loading`} loading={busy} />
+    </SafeAreaView>
+  );
+}
+
+/** The sign-in logo with the app's title under it. */
+export function AccountLogo() {
+  return (
+    <View style={styles.logoBlock}>
+      <Image source={Icons.loginLogo} style={styles.logo} resizeMode="contain" />
+      <Text style={styles.appTitle}>Quelm Crypto Signals</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  logoBlock: { alignItems: 'center', marginTop: 10, marginBottom: 10 },
+  logo: { width: 100, height: 100 },
+  appTitle: { fontSize: 20, fontFamily: Fonts.Bold, color: Colors.inputTextColor, marginTop: 8 },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { forgetPasswordAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import type { AuthScreenProps } from '@/app/navigation/types';
+import { isRecord } from '@/store';
+import { AppButton, FormInput, Header, Icons, showErrorMsg, showSuccessMsg } from '@/ui';
+
+import { AccountFrame, AccountLogo } from './AccountFrame';
+
+/**
+ * This screen's own address test. It accepts the same addresses as "^\w+([\.+-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,})+$"
+ * but is written without the optional separator inside a repeated group: that form backtracks exponentially, so a
+ * long pasted text without a match would freeze the screen.
+ */
+const RESET_ADDRESS = /^\w+([.+-]\w+)*@\w+([.-]\w+)*(\.\w{2,})+$/;
+
+export function isResetAddress(text: string): boolean {
+  return RESET_ADDRESS.test(text);
+}
+
+export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPasswordScreen'>) {
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function sendPassword() {
+    if (email === '') return showErrorMsg('Email is required');
+    if (!isResetAddress(email.trim())) return showErrorMsg('Email format is invalid');
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      const response = await forgetPasswordAPI({ email: email.toLowerCase() });
+      setBusy(false);
+      if (response.status !== 200) return;
+      const message = isRecord(response.data) && typeof response.data.message === 'string' ? response.data.message : '';
+      showSuccessMsg(message);
+      navigation.goBack();
+    } catch (error) {
+      setBusy(false);
+      const failure = describeFailure(error);
+      console.log('forgetPasswordAPI-error-->', failure.status ?? 'no answer', failure.message);
+      showErrorMsg(failure.message);
+    }
+  }
+
+  return (
+    <AccountFrame
+      testID="forgotPasswordScreen"
+      busy={busy}
+      header={
+        <Header
+          testID="forgotPasswordScreen.header"
+          headerText="FORGET PASSWORD"
+          leftIcon={Icons.backIcon}
+          leftButtonIconStyle={styles.backIcon}
+          onLeftAction={() => navigation.goBack()}
+        />
+      }
+    >
+      <AccountLogo />
+      <FormInput
+        testID="forgotPasswordScreen.email"
+        inputHeading="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={sendPassword}
+      />
+      <View style={styles.gap} />
+      <AppButton testID="forgotPasswordScreen.send" text="Send Password" clickAction={sendPassword} />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  backIcon: { width: 18, height: 18 },
+  gap: { height: 30 },
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { pushFake } from '@/platform/fakes/push';
+import { store, userSessionChangeState } from '@/store';
+
+import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+
+const PASSWORD = 'correct horse 42';
+const user = { id: 4, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', notification_status: 1 };
+
+let server: ReturnType<typeof installFakeServer>;
+let logs: string;
+beforeEach(() => {
+  clearFlashes();
+  server = installFakeServer({ 'POST /auth/signin': { status: 200, data: { data: user, token: 'bearer-1' } } });
+  logs = '';
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs += `${JSON.stringify(args)}\n`;
+  });
+});
+afterEach(() => {
+  server.restore();
+  jest.mocked(console.log).mockRestore();
+  expect(logs).not.toContain(PASSWORD);
+});
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('loginScreen.email'), email);
+  fireEvent.changeText(screen.getByTestId('loginScreen.password'), password);
+}
+
+async function tapSignIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('loginScreen.signIn'));
+  });
+}
+
+describe('sign-in screen', () => {
+  it.each([
+    ['', PASSWORD, 'Email Id / Username is required'],
+    ['   ', PASSWORD, 'Email format is invalid'],
+    ['demotrader', PASSWORD, 'Email format is invalid'],
+    ['demo@quelm', PASSWORD, 'Email format is invalid'],
+    ['demo@quelm.app', '', 'Enter password'],
+    ['', '', 'Email Id / Username is required'],
+  ])('refuses e-mail %j with password %j: "%s", nothing sent', async (email, password, message) => {
+    renderAfterSplash();
+    fill(email, password);
+    await tapSignIn();
+    expect(flashes()).toEqual([['danger', message]]);
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it('shows typed capitals in lower case at once and sends the e-mail lower-cased with its blanks', async () => {
+    renderAfterSplash();
+    fill('  Demo@Quelm.APP ', PASSWORD);
+    expect(screen.getByTestId('loginScreen.email').props.value).toBe('  demo@quelm.app ');
+    await tapSignIn();
+    expect(server.to('POST /auth/signin').map((r) => r.body)).toEqual([
+      { email: '  demo@quelm.app ', password: PASSWORD, device_id: 'test-device-id', token: 'push-token-abc', os: 'android' },
+    ]);
+  });
+
+  it('signs in on a 200: fields emptied, session stored, main navigation shown', async () => {
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    await waitFor(() => expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen());
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-1', currentUser: user, notification_status: 1 });
+  });
+
+  it.each([
+    ['an empty token', () => pushFake.setToken({ value: '' })],
+    ['a failing token query', () => pushFake.setToken({ error: new Error('no play services') })],
+    ['a failing permission query', () => pushFake.setPermission({ error: new Error('denied by policy') })],
+  ])('with %s sends nothing and shows nothing', async (_name, arrange) => {
+    arrange();
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    expect(server.sent).toHaveLength(0);
+    expect(flashes()).toEqual([]);
+    expect(screen.queryByTestId('loginScreen.loading')).toBeNull();
+  });
+
+  it('asks for the token even when notifications are not permitted', async () => {
+    pushFake.setPermission({ value: false });
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    expect(server.to('POST /auth/signin')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal with a message', { status: 401, data: { message: 'These credentials do not match our records.' } }, [['danger', 'These credentials do not match our records.']]],
+    ['a refusal without a message', { status: 500, data: {} }, []],
+    ['a lost connection', 'network', []],
+  ])('after %s keeps the fields, ends the busy layer, and shows the server message only', async (_name, answer, shown) => {
+    server.on('POST /auth/signin', () => {
+      if (answer === 'network') throw networkError();
+      return answer as { status: number; data: unknown };
+    });
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    expect(flashes()).toEqual(shown);
+    expect(screen.getByTestId('loginScreen.email').props.value).toBe('demo@quelm.app');
+    expect(screen.getByTestId('loginScreen.password').props.value).toBe(PASSWORD);
+    expect(screen.queryByTestId('loginScreen.loading')).toBeNull();
+    expect(store.getState().userSession.isSignedIn).toBe(false);
+  });
+
+  it('shows the busy layer while the request runs', async () => {
+    const answer = deferred();
+    server.on('POST /auth/signin', () => answer.promise);
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    expect(screen.getByTestId('loginScreen.loading')).toBeOnTheScreen();
+    await act(async () => answer.release({ status: 401, data: { message: 'No' } }));
+    expect(screen.queryByTestId('loginScreen.loading')).toBeNull();
+  });
+
+  it('treats a 200 whose body is not an answer as an error, not a sign-in', async () => {
+    server.on('POST /auth/signin', { status: 200, data: '<html>maintenance</html>' });
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    expect(store.getState().userSession.isSignedIn).toBe(false);
+    expect(flashes()).toEqual([['danger', 'Something Went Wrong']]);
+  });
+
+  it('skips as a guest: main navigation, no user, no token, a way back later', () => {
+    renderAfterSplash();
+    fireEvent.press(screen.getByTestId('loginScreen.skip'));
+    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null, currentUser: null });
+  });
+
+  it('has no back arrow when reached by signing out, and an arrow back to the main screens for a guest', () => {
+    renderAfterSplash();
+    expect(screen.getByTestId('loginScreen.header.left')).toBeDisabled();
+    act(() => {
+      store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    });
+    act(() => {
+      store.dispatch(userSessionChangeState({ isSignedIn: false }));
+    });
+    fireEvent.press(screen.getByTestId('loginScreen.header.left'));
+    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null });
+  });
+
+  it('opens the sign-up and password reset screens', () => {
+    renderAfterSplash();
+    fireEvent.press(screen.getByTestId('loginScreen.forgotPassword'));
+    expect(screen.getByTestId('forgotPasswordScreen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('forgotPasswordScreen.header.left'));
+    fireEvent.press(screen.getByTestId('loginScreen.signUp'));
+    expect(screen.getByTestId('signupScreen')).toBeOnTheScreen();
+  });
+
+  it('survives a very long pasted text without freezing', async () => {
+    renderAfterSplash();
+    fill(`${'a'.repeat(20000)}@${'b'.repeat(20000)}`, PASSWORD);
+    await tapSignIn();
+    expect(flashes()).toEqual([['danger', 'Email format is invalid']]);
+  });
+});

@@ -1,0 +1,147 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { loginAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import type { AuthScreenProps } from '@/app/navigation/types';
+import { getDeviceId, platformName } from '@/platform/device';
+import { isRecord, onLoginResponse, userSessionChangeState, type RootState } from '@/store';
+import { AppButton, Colors, Fonts, FormInput, Header, Icons, isValidEmail, showErrorMsg } from '@/ui';
+
+import { AccountFrame, AccountLogo } from './AccountFrame';
+import { fetchPushToken } from './pushToken';
+
+export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
+  const dispatch = useDispatch();
+  const showBack = useSelector((state: RootState) => state.userSession.showBack);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  async function signIn() {
+    if (email === '') return showErrorMsg('Email Id / Username is required');
+    if (!isValidEmail(email.trim())) return showErrorMsg('Email format is invalid');
+    if (password === '') return showErrorMsg('Enter password');
+
+    const token = await fetchPushToken('loginAPI');
+    if (!token) return;
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      const response = await loginAPI({
+        email: email.toLowerCase(),
+        password,
+        device_id: await getDeviceId(),
+        token,
+        os: platformName,
+      });
+      setBusy(false);
+      if (response.status !== 200) return;
+      if (!isRecord(response.data)) {
+        // A 200 whose body is not an answer would otherwise sign in a user without a token.
+        console.log('loginAPI-response-->', 'not a record');
+        showErrorMsg('Something Went Wrong');
+        return;
+      }
+      setEmail('');
+      setPassword('');
+      dispatch(onLoginResponse(response.data));
+    } catch (error) {
+      setBusy(false);
+      const failure = describeFailure(error);
+      console.log('loginAPI-error-->', failure.status ?? 'no answer', failure.message);
+      if (failure.serverMessage) showErrorMsg(failure.serverMessage);
+    }
+  }
+
+  return (
+    <AccountFrame
+      testID="loginScreen"
+      busy={busy}
+      header={
+        <Header
+          testID="loginScreen.header"
+          headerText="SIGN IN"
+          leftIcon={showBack ? Icons.backIcon : undefined}
+          leftButtonIconStyle={styles.backIcon}
+          onLeftAction={showBack ? () => dispatch(userSessionChangeState({ isSignedIn: true })) : undefined}
+        />
+      }
+    >
+      <AccountLogo />
+      <FormInput
+        testID="loginScreen.email"
+        inputHeading="Email Id / Username"
+        value={email}
+        onChangeText={(text) => setEmail(text.toLocaleLowerCase())}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormInput
+        testID="loginScreen.password"
+        inputHeading="Password"
+        fieldRef={passwordRef}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={masked}
+        showRightIcon
+        onRightPress={() => setMasked(!masked)}
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={signIn}
+      />
+      <TouchableOpacity
+        testID="loginScreen.forgotPassword"
+        accessibilityRole="link"
+        style={styles.forgot}
+        onPress={() => navigation.navigate('ForgotPasswordScreen')}
+      >
+        <Text style={styles.forgotText}>Forget Password?</Text>
+      </TouchableOpacity>
+      <AppButton testID="loginScreen.signIn" text="Sign in" clickAction={signIn} />
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.or}>OR</Text>
+        <View style={styles.line} />
+      </View>
+      <TouchableOpacity
+        testID="loginScreen.signUp"
+        accessibilityRole="link"
+        style={styles.centerLink}
+        onPress={() => navigation.navigate('SignupScreen')}
+      >
+        <Text style={styles.signUp}>Sign Up</Text>
+      </TouchableOpacity>
+      <TouchableOpacity
+        testID="loginScreen.skip"
+        accessibilityRole="link"
+        style={styles.centerLink}
+        onPress={() => dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }))}
+      >
+        <Text style={styles.skip}>Skip</Text>
+      </TouchableOpacity>
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  backIcon: { width: 18, height: 18 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 14 },
+  forgotText: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
+  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 10 },
+  line: { flex: 1, height: 1, backgroundColor: Colors.accordianHeaderColor },
+  or: { marginHorizontal: 12, fontSize: 14, fontFamily: Fonts.Medium, color: Colors.textTab },
+  centerLink: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 20 },
+  signUp: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.tintColor },
+  skip: { fontSize: 15, fontFamily: Fonts.Medium, color: Colors.textTab },
+});

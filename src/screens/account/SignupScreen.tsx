@@ -1,0 +1,241 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { sigupAPI, usernameAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
+import type { AuthScreenProps } from '@/app/navigation/types';
+import { getDeviceId, platformName } from '@/platform/device';
+import { openUrl } from '@/platform/urlOpener';
+import { isRecord, onSignupResponse } from '@/store';
+import {
+  AppButton,
+  Colors,
+  Fonts,
+  FormInput,
+  Header,
+  Icons,
+  isValidEmail,
+  isValidName,
+  isValidUsername,
+  showErrorMsg,
+} from '@/ui';
+
+import { AccountFrame } from './AccountFrame';
+import { fetchPushToken } from './pushToken';
+import { useUsernameCheck } from './usernameCheck';
+
+type Fields = { name: string; email: string; username: string; password: string; confirmation: string };
+
+/** The first failing test's message, in the order the form is read; null when everything passes. */
+export function signupProblem(fields: Fields, agreed: boolean): string | null {
+  if (fields.name === '') return 'Name is required';
+  if (!isValidName(fields.name)) return 'Name format is invalid';
+  if (fields.email === '') return 'Email is required';
+  if (!isValidEmail(fields.email.trim())) return 'Email format is invalid';
+  if (fields.username === '') return 'Username required';
+  if (!isValidUsername(fields.username)) return 'Username format is invalid';
+  if (fields.password === '') return 'Password is required';
+  if (fields.password.length < 6) return 'Password must be atleast 6 character';
+  if (fields.confirmation !== fields.password) return 'Confirm password not match with password';
+  if (!agreed) return 'Please accept EULA agreement';
+  return null;
+}
+
+/** A link inside the agreement row opens its page and must not also flip the box. */
+const openLink = (url: string) => (event: GestureResponderEvent) => {
+  event?.stopPropagation?.();
+  void openUrl(url);
+};
+
+const empty: Fields = { name: '', email: '', username: '', password: '', confirmation: '' };
+
+export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
+  const dispatch = useDispatch();
+  const [fields, setFields] = useState<Fields>(empty);
+  const [passwordMasked, setPasswordMasked] = useState(true);
+  const [confirmationMasked, setConfirmationMasked] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const username = useUsernameCheck(usernameAPI, 'usernameAPI');
+  const emailRef = useRef<TextInput>(null);
+  const usernameRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  const set = (field: keyof Fields) => (value: string) => setFields((current) => ({ ...current, [field]: value }));
+
+  async function signUp() {
+    const problem = signupProblem(fields, agreed);
+    if (problem) return showErrorMsg(problem);
+
+    const token = await fetchPushToken('sigupAPI');
+    if (!token) return;
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      const response = await sigupAPI({
+        name: fields.name,
+        user_name: fields.username,
+        email: fields.email.toLowerCase(),
+        password: fields.password,
+        device_id: await getDeviceId(),
+        token,
+        os: platformName,
+      });
+      setBusy(false);
+      if (response.status !== 200 || !isRecord(response.data)) {
+        showErrorMsg('Something Went Wrong');
+        return;
+      }
+      setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
+      dispatch(onSignupResponse(response.data));
+    } catch (error) {
+      setBusy(false);
+      const failure = describeFailure(error);
+      console.log('sigupAPI-error-->', failure.status ?? 'no answer', failure.message);
+      // A refusal without a message of its own still says what went wrong, in the HTTP client's words.
+      showErrorMsg(failure.message);
+    }
+  }
+
+  return (
+    <AccountFrame
+      testID="signupScreen"
+      busy={busy}
+      header={
+        <Header
+          testID="signupScreen.header"
+          headerText="SIGN UP"
+          leftIcon={Icons.backIcon}
+          leftButtonIconStyle={styles.backIcon}
+          onLeftAction={() => navigation.goBack()}
+        />
+      }
+    >
+      <FormInput
+        testID="signupScreen.name"
+        inputHeading="Name"
+        value={fields.name}
+        onChangeText={set('name')}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <FormInput
+        testID="signupScreen.email"
+        inputHeading="Email ID"
+        fieldRef={emailRef}
+        value={fields.email}
+        onChangeText={(text) => set('email')(text.toLocaleLowerCase().trim())}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => usernameRef.current?.focus()}
+      />
+      <FormInput
+        testID="signupScreen.username"
+        inputHeading="Username"
+        fieldRef={usernameRef}
+        value={fields.username}
+        onChangeText={(text) => {
+          set('username')(text.trim());
+          void username.check(text);
+        }}
+        showRightText={username.taken}
+        showRightLoading={username.checking}
+        autoCapitalize="none"
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormInput
+        testID="signupScreen.password"
+        inputHeading="Password"
+        fieldRef={passwordRef}
+        value={fields.password}
+        onChangeText={set('password')}
+        secureTextEntry={passwordMasked}
+        showRightIcon
+        onRightPress={() => setPasswordMasked(!passwordMasked)}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+      />
+      <FormInput
+        testID="signupScreen.confirmation"
+        inputHeading="Confirm Password"
+        fieldRef={confirmationRef}
+        value={fields.confirmation}
+        onChangeText={set('confirmation')}
+        secureTextEntry={confirmationMasked}
+        showRightIcon
+        onRightPress={() => setConfirmationMasked(!confirmationMasked)}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+      />
+      <Pressable
+        testID="signupScreen.agreement"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        style={styles.agreement}
+        onPress={() => setAgreed(!agreed)}
+      >
+        <MaterialCommunityIcons
+          testID={agreed ? 'signupScreen.agreement.ticked' : 'signupScreen.agreement.empty'}
+          name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={22}
+          color={Colors.green}
+        />
+        <Text style={styles.agreementText}>
+          I agree to
+          <Text testID="signupScreen.eula" style={styles.link} onPress={openLink(EULA_LINK)} suppressHighlighting>
+            {' EULA '}
+          </Text>
+          agreement and{' '}
+          <Text
+            testID="signupScreen.privacy"
+            style={styles.link}
+            onPress={openLink(PRIVACY_POLICY_LINK)}
+            suppressHighlighting
+          >
+            Privacy Policy
+          </Text>
+        </Text>
+      </Pressable>
+      <View style={styles.buttonGap} />
+      <AppButton
+        testID="signupScreen.signUp"
+        text="Sign Up"
+        clickAction={signUp}
+        backgroundColorStyle={styles.signUpButton}
+        textStyle={styles.signUpText}
+      />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  backIcon: { width: 18, height: 18 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  agreementText: { flex: 1, marginLeft: 8, fontSize: 13, fontFamily: Fonts.Regular, color: Colors.inputTextColor },
+  link: { color: Colors.skyBlue, fontFamily: Fonts.Medium },
+  buttonGap: { height: 24 },
+  signUpButton: { backgroundColor: Colors.green },
+  signUpText: { color: Colors.white },
+});

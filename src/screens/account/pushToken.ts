@@ -1,0 +1,24 @@
+import { getPushToken, requestPushPermission } from '@/platform/push';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The push token that a sign-in or sign-up request must carry. The permission answer is only logged: the token is
+ * asked for whatever it is. Null when there is no token to send, in which case the caller sends nothing and shows
+ * nothing. The token itself is never logged.
+ */
+export async function fetchPushToken(tag: string): Promise<string | null> {
+  try {
+    const enabled = await requestPushPermission();
+    console.log(`${tag}-push-permission-->`, enabled ? 'enabled' : 'not enabled');
+    const token = await getPushToken();
+    if (!token) {
+      console.log(`${tag}-push-token-->`, 'empty');
+      return null;
+    }
+    return token;
+  } catch (error) {
+    console.log(`${tag}-push-token-error-->`, reason(error));
+    return null;
+  }
+}

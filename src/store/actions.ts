@@ -1,0 +1,41 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type {
+  CryptoSignalsState,
+  GlobalMarketData,
+  NotificationRecord,
+  RootState,
+  UserRecord,
+  UserSessionState,
+} from './types';
+
+/** The body of a sign-in or sign-up answer: the user as `data` and the bearer token. */
+export type SessionAnswer = { data?: UserRecord | null; token?: string | null; [field: string]: unknown };
+export type ProfileAnswer = { data?: UserRecord | null; [field: string]: unknown };
+export type NotificationsAnswer = { data?: NotificationRecord[]; [field: string]: unknown };
+
+export const onLoginResponse = createAction<SessionAnswer>('LOGIN_RESPONSE');
+export const onSignupResponse = createAction<SessionAnswer>('SIGNUP_RESPONSE');
+export const setUser = createAction<ProfileAnswer>('SET_USER');
+export const userSessionChangeState = createAction<Partial<UserSessionState>>('USER_SESSION_CHANGE_STATE');
+export const logoutUser = createAction('LOGOUT');
+
+// The one action whose value travels outside `payload`, as `coinName`.
+export type SetCoinNameAction = { type: 'SET_COIN_NAME'; coinName: string };
+export const setMarketCoinName = Object.assign(
+  (coinName: string): SetCoinNameAction => ({ type: 'SET_COIN_NAME', coinName }),
+  {
+    type: 'SET_COIN_NAME' as const,
+    match: (action: { type: string }): action is SetCoinNameAction => action.type === 'SET_COIN_NAME',
+  },
+);
+
+export const onNotificationsResponse = createAction<NotificationsAnswer>('FETCH_NOTIFICATIONS_RESPONSE');
+export const onMarketDataResponse = createAction<GlobalMarketData | null>('FETCH_MARKET_DATA_RESPONSE');
+export const onGemSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_GEM_SIGNALS_RESPONSE');
+export const onHotSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_HOT_SIGNALS_RESPONSE');
+export const onSpotSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_SPOT_SIGNALS_RESPONSE');
+export const onFutureSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_FUTURE_SIGNALS_RESPONSE');
+
+/** Applied once when the saved state has been read back; not part of the app's vocabulary of changes. */
+export const restoreState = createAction<RootState>('@@quelm/RESTORE');

@@ -1,0 +1,37 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { AppState } from 'react-native';
+
+import { credentialStore } from '@/platform/credentialStore';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+import { startPersistence, type CredentialStore, type KeyValueStore, type Persistence } from './persistence';
+import { rootReducer } from './reducers';
+
+export * from './actions';
+export { isRecord } from './isRecord';
+export type * from './types';
+
+export function createAppStore(storage: { keyValueStore: KeyValueStore; credentialStore: CredentialStore }) {
+  const store = configureStore({
+    reducer: combineReducers(rootReducer),
+    // The reducers build new records by construction; the development checks would walk thousands of feed records
+    // on every live event.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+  const persistence: Persistence = startPersistence(store, storage);
+  return { store, persistence };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+const app = createAppStore({ keyValueStore, credentialStore });
+
+/** The app's one store, created when the code loads; it starts reading the saved state at once. */
+export const store = app.store;
+export const persistence = app.persistence;
+
+// A phone may kill a backgrounded app without warning, and a browser tab may close: write what is pending first.
+AppState.addEventListener('change', (next) => {
+  if (next !== 'active') void persistence.flush();
+});

@@ -1,0 +1,268 @@
+import { combineReducers, type UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  logoutUser,
+  onFutureSignalsResponse,
+  onGemSignalsResponse,
+  onHotSignalsResponse,
+  onLoginResponse,
+  onMarketDataResponse,
+  onNotificationsResponse,
+  onSignupResponse,
+  onSpotSignalsResponse,
+  setMarketCoinName,
+  setUser,
+  userSessionChangeState,
+} from './actions';
+import { rootReducer } from './reducers';
+import type { RootState } from './types';
+
+const reduce = combineReducers(rootReducer);
+const initial = reduce(undefined, { type: '@@init' });
+
+const user = { id: 7, name: 'Ada Lovelace', user_name: 'ada', email: 'ada@example.com', avatar: '', notification_status: 1 };
+
+/** A state far from the initial one, so that "unchanged" and "back to initial" can be told apart. */
+const busy: RootState = {
+  userSession: {
+    currentUser: user,
+    isSignedIn: true,
+    authToken: 'tok-1',
+    showBack: true,
+    notification_status: 1,
+    isRated: true,
+  },
+  generalParam: { marketCoinName: 'SOL' },
+  notifications: { notifications: [{ id: 1, type: 'spot', title: 't', message: 'm', created_at: '2026-01-01 10:00:00' }] },
+  cryptoSignals: {
+    globalMarketData: { btc_dominance: 51.2 },
+    gems: [{ id: 'g' }],
+    gemsCrypto: { RAW: {} },
+    hotSignals: [{ id: 'h' }],
+    hotSignalsCrypto: { RAW: {} },
+    spotSignals: [{ id: 's' }],
+    spotSignalsCrypto: { RAW: {} },
+    futureSignals: [{ id: 'f' }],
+    futureSignalsCrypto: { RAW: {} },
+  },
+};
+
+type Case = {
+  name: string;
+  from: RootState;
+  action: UnknownAction;
+  type?: string;
+  expect: (next: RootState, from: RootState) => void;
+};
+
+const unchangedExcept =
+  (...changed: (keyof RootState)[]) =>
+  (next: RootState, from: RootState) => {
+    for (const slice of Object.keys(from) as (keyof RootState)[]) {
+      if (!changed.includes(slice)) expect(next[slice]).toBe(from[slice]);
+    }
+  };
+
+const cases: Case[] = [
+  {
+    name: 'sign-in answer takes user, its status and the token, keeps the rest',
+    from: { ...initial, userSession: { ...initial.userSession, showBack: true, isRated: true } },
+    action: onLoginResponse({ data: user, token: 'abc' }),
+    type: 'LOGIN_RESPONSE',
+    expect: (next, from) => {
+      expect(next.userSession).toEqual({
+        currentUser: user,
+        notification_status: 1,
+        isSignedIn: true,
+        authToken: 'abc',
+        showBack: true,
+        isRated: true,
+      });
+      unchangedExcept('userSession')(next, from);
+    },
+  },
+  {
+    name: 'sign-in answer without data: signed in with the token, user and status absent',
+    from: initial,
+    action: onLoginResponse({ token: 'abc' }),
+    expect: (next) => {
+      expect(next.userSession.isSignedIn).toBe(true);
+      expect(next.userSession.authToken).toBe('abc');
+      expect(next.userSession.currentUser).toBeUndefined();
+      expect(next.userSession.notification_status).toBeUndefined();
+    },
+  },
+  {
+    name: 'sign-up answer follows the sign-in rule',
+    from: initial,
+    action: onSignupResponse({ data: { ...user, notification_status: 0 }, token: 'new' }),
+    type: 'SIGNUP_RESPONSE',
+    expect: (next) => {
+      expect(next.userSession).toMatchObject({ isSignedIn: true, authToken: 'new', notification_status: 0 });
+      expect(next.userSession.currentUser).toEqual({ ...user, notification_status: 0 });
+    },
+  },
+  {
+    name: 'profile answer with status 1 lights the bell and touches nothing else',
+    from: { ...busy, userSession: { ...busy.userSession, notification_status: 0 } },
+    action: setUser({ data: { ...user, name: 'Ada L.' } }),
+    type: 'SET_USER',
+    expect: (next, from) => {
+      expect(next.userSession).toEqual({ ...from.userSession, currentUser: { ...user, name: 'Ada L.' }, notification_status: 1 });
+      unchangedExcept('userSession')(next, from);
+    },
+  },
+  {
+    name: 'profile answer without the status field turns the bell off',
+    from: busy,
+    action: setUser({ data: { id: 7, name: 'Ada' } }),
+    expect: (next) => {
+      expect(next.userSession.notification_status).toBeUndefined();
+      expect(next.userSession.authToken).toBe('tok-1');
+    },
+  },
+  {
+    name: 'change-state with only isRated leaves every other field',
+    from: { ...busy, userSession: { ...busy.userSession, isRated: false } },
+    action: userSessionChangeState({ isRated: true }),
+    type: 'USER_SESSION_CHANGE_STATE',
+    expect: (next, from) => {
+      expect(next.userSession).toEqual({ ...from.userSession, isRated: true });
+      unchangedExcept('userSession')(next, from);
+    },
+  },
+  {
+    name: 'change-state merges several fields (the guest redirect)',
+    from: busy,
+    action: userSessionChangeState({ isSignedIn: false, showBack: true }),
+    expect: (next, from) => expect(next.userSession).toEqual({ ...from.userSession, isSignedIn: false, showBack: true }),
+  },
+  {
+    name: 'logout resets the session but isRated, empties notifications, spares market and feeds',
+    from: busy,
+    action: logoutUser(),
+    type: 'LOGOUT',
+    expect: (next, from) => {
+      expect(next.userSession).toEqual({ ...initial.userSession, isRated: true });
+      expect(next.notifications).toEqual({ notifications: [] });
+      expect(next.generalParam).toBe(from.generalParam);
+      expect(next.cryptoSignals).toBe(from.cryptoSignals);
+    },
+  },
+  {
+    name: 'coin name travels as coinName and changes only the market coin',
+    from: busy,
+    action: setMarketCoinName('ETH'),
+    type: 'SET_COIN_NAME',
+    expect: (next, from) => {
+      expect(next.generalParam).toEqual({ marketCoinName: 'ETH' });
+      unchangedExcept('generalParam')(next, from);
+    },
+  },
+  {
+    name: 'notification list answer replaces the list',
+    from: busy,
+    action: onNotificationsResponse({ data: [{ id: 9, type: 'gem' }] }),
+    type: 'FETCH_NOTIFICATIONS_RESPONSE',
+    expect: (next, from) => {
+      expect(next.notifications.notifications).toEqual([{ id: 9, type: 'gem' }]);
+      unchangedExcept('notifications')(next, from);
+    },
+  },
+  {
+    name: 'notification list answer without a list leaves an empty list, never a non-list',
+    from: busy,
+    action: onNotificationsResponse({ message: 'oops' }),
+    expect: (next) => expect(next.notifications.notifications).toEqual([]),
+  },
+  {
+    name: 'market figures replace globalMarketData as a whole',
+    from: busy,
+    action: onMarketDataResponse({ eth_dominance: 18 }),
+    type: 'FETCH_MARKET_DATA_RESPONSE',
+    expect: (next, from) => {
+      expect(next.cryptoSignals).toEqual({ ...from.cryptoSignals, globalMarketData: { eth_dominance: 18 } });
+    },
+  },
+  ...(
+    [
+      [onGemSignalsResponse, 'FETCH_GEM_SIGNALS_RESPONSE', 'gems', 'gemsCrypto'],
+      [onHotSignalsResponse, 'FETCH_HOT_SIGNALS_RESPONSE', 'hotSignals', 'hotSignalsCrypto'],
+      [onSpotSignalsResponse, 'FETCH_SPOT_SIGNALS_RESPONSE', 'spotSignals', 'spotSignalsCrypto'],
+      [onFutureSignalsResponse, 'FETCH_FUTURE_SIGNALS_RESPONSE', 'futureSignals', 'futureSignalsCrypto'],
+    ] as const
+  ).flatMap(([creator, type, list, quotes]): Case[] => [
+    {
+      name: `${type} replaces list and quotes whole`,
+      from: busy,
+      action: creator({ [list]: [{ id: 'new' }], [quotes]: { RAW: { BTC: {} } } }),
+      type,
+      expect: (next, from) => {
+        expect(next.cryptoSignals).toEqual({ ...from.cryptoSignals, [list]: [{ id: 'new' }], [quotes]: { RAW: { BTC: {} } } });
+        unchangedExcept('cryptoSignals')(next, from);
+      },
+    },
+    {
+      name: `${type} with only the quote map leaves the list`,
+      from: busy,
+      action: creator({ [quotes]: { DISPLAY: {} } }),
+      expect: (next, from) => {
+        expect(next.cryptoSignals[list]).toBe(from.cryptoSignals[list]);
+        expect(next.cryptoSignals[quotes]).toEqual({ DISPLAY: {} });
+      },
+    },
+  ]),
+  {
+    name: 'a feed field of the wrong kind is left out, the rest applies',
+    from: busy,
+    action: onSpotSignalsResponse({ spotSignals: 'nope' as never, spotSignalsCrypto: { RAW: { ETH: {} } } }),
+    expect: (next, from) => {
+      expect(next.cryptoSignals.spotSignals).toBe(from.cryptoSignals.spotSignals);
+      expect(next.cryptoSignals.spotSignalsCrypto).toEqual({ RAW: { ETH: {} } });
+    },
+  },
+  {
+    name: 'an unknown action type changes nothing',
+    from: busy,
+    action: { type: 'SOMETHING_ELSE', payload: { isSignedIn: false } },
+    expect: (next, from) => unchangedExcept()(next, from),
+  },
+];
+
+describe('store actions', () => {
+  it.each(cases)('$name', ({ from, action, type, expect: check }) => {
+    const frozen = structuredClone(from);
+    const next = reduce(from, action);
+    if (type) expect(action.type).toBe(type);
+    check(next, from);
+    // Reducers build new records; the old state is never touched.
+    expect(from).toEqual(frozen);
+  });
+
+  it('starts from the initial values of every slice', () => {
+    expect(initial).toEqual({
+      userSession: { currentUser: null, isSignedIn: false, authToken: null, showBack: false, notification_status: 0, isRated: false },
+      generalParam: { marketCoinName: 'BTC' },
+      notifications: { notifications: [] },
+      cryptoSignals: {
+        globalMarketData: null,
+        gems: [],
+        gemsCrypto: {},
+        hotSignals: [],
+        hotSignalsCrypto: {},
+        spotSignals: [],
+        spotSignalsCrypto: {},
+        futureSignals: [],
+        futureSignalsCrypto: {},
+      },
+    });
+  });
+
+  it('keeps isRated through sign-out and a new sign-in', () => {
+    let state = reduce(initial, onLoginResponse({ data: user, token: 'a' }));
+    state = reduce(state, userSessionChangeState({ isRated: true }));
+    state = reduce(state, logoutUser());
+    state = reduce(state, onLoginResponse({ data: user, token: 'b' }));
+    expect(state.userSession.isRated).toBe(true);
+  });
+});

@@ -1,0 +1,134 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  logoutUser,
+  onFutureSignalsResponse,
+  onGemSignalsResponse,
+  onHotSignalsResponse,
+  onLoginResponse,
+  onMarketDataResponse,
+  onNotificationsResponse,
+  onSignupResponse,
+  onSpotSignalsResponse,
+  restoreState,
+  setMarketCoinName,
+  setUser,
+  userSessionChangeState,
+} from './actions';
+import { isRecord } from './isRecord';
+import type {
+  CryptoSignalsState,
+  GeneralParamState,
+  NotificationsState,
+  RootState,
+  UserSessionState,
+} from './types';
+
+export const initialUserSession: UserSessionState = {
+  currentUser: null,
+  isSignedIn: false,
+  authToken: null,
+  showBack: false,
+  notification_status: 0,
+  isRated: false,
+};
+
+export const initialGeneralParam: GeneralParamState = { marketCoinName: 'BTC' };
+
+export const initialNotifications: NotificationsState = { notifications: [] };
+
+export const initialCryptoSignals: CryptoSignalsState = {
+  globalMarketData: null,
+  gems: [],
+  gemsCrypto: {},
+  hotSignals: [],
+  hotSignalsCrypto: {},
+  spotSignals: [],
+  spotSignalsCrypto: {},
+  futureSignals: [],
+  futureSignalsCrypto: {},
+};
+
+export function userSession(state: UserSessionState = initialUserSession, action: UnknownAction): UserSessionState {
+  if (onLoginResponse.match(action) || onSignupResponse.match(action)) {
+    const body = isRecord(action.payload) ? action.payload : {};
+    const data = body.data as UserSessionState['currentUser'];
+    return {
+      ...state,
+      currentUser: data,
+      notification_status: isRecord(data) ? data.notification_status : undefined,
+      isSignedIn: true,
+      authToken: (body.token as string | null | undefined) ?? null,
+    };
+  }
+  if (setUser.match(action)) {
+    const body = isRecord(action.payload) ? action.payload : {};
+    const data = body.data as UserSessionState['currentUser'];
+    return {
+      ...state,
+      currentUser: data,
+      notification_status: isRecord(data) ? data.notification_status : undefined,
+    };
+  }
+  if (userSessionChangeState.match(action)) {
+    return isRecord(action.payload) ? { ...state, ...action.payload } : state;
+  }
+  if (logoutUser.match(action)) {
+    return { ...initialUserSession, isRated: state.isRated };
+  }
+  if (restoreState.match(action)) return action.payload.userSession;
+  return state;
+}
+
+export function generalParam(state: GeneralParamState = initialGeneralParam, action: UnknownAction): GeneralParamState {
+  if (setMarketCoinName.match(action)) return { ...state, marketCoinName: action.coinName };
+  if (restoreState.match(action)) return action.payload.generalParam;
+  return state;
+}
+
+export function notifications(state: NotificationsState = initialNotifications, action: UnknownAction): NotificationsState {
+  if (onNotificationsResponse.match(action)) {
+    const body = isRecord(action.payload) ? action.payload : {};
+    // A list answer without a list must not leave a non-list behind: screens and the saved form expect one.
+    return { ...state, notifications: Array.isArray(body.data) ? (body.data as NotificationsState['notifications']) : [] };
+  }
+  if (logoutUser.match(action)) return initialNotifications;
+  if (restoreState.match(action)) return action.payload.notifications;
+  return state;
+}
+
+const listFields = new Set(['gems', 'hotSignals', 'spotSignals', 'futureSignals']);
+const quoteFields = new Set(['gemsCrypto', 'hotSignalsCrypto', 'spotSignalsCrypto', 'futureSignalsCrypto']);
+
+/**
+ * Shallow merge of a feed payload. A field of the wrong kind (a list that is not a list, a quote map that is not a
+ * record) is left out, so one bad event cannot break the lists on screen or the saved state.
+ */
+function mergeFeedFields(state: CryptoSignalsState, payload: unknown): CryptoSignalsState {
+  if (!isRecord(payload)) return state;
+  const next: Record<string, unknown> = { ...state };
+  for (const [field, value] of Object.entries(payload)) {
+    const fits =
+      (listFields.has(field) && Array.isArray(value)) ||
+      (quoteFields.has(field) && isRecord(value)) ||
+      (field === 'globalMarketData' && (value === null || isRecord(value)));
+    if (fits) next[field] = value;
+    else console.log('cryptoSignals-ignored-field-->', field);
+  }
+  return next as CryptoSignalsState;
+}
+
+const feedActions = [onGemSignalsResponse, onHotSignalsResponse, onSpotSignalsResponse, onFutureSignalsResponse];
+
+export function cryptoSignals(state: CryptoSignalsState = initialCryptoSignals, action: UnknownAction): CryptoSignalsState {
+  if (onMarketDataResponse.match(action)) return { ...state, globalMarketData: action.payload };
+  if (feedActions.some((creator) => creator.match(action))) {
+    return mergeFeedFields(state, (action as { payload?: unknown }).payload);
+  }
+  if (restoreState.match(action)) return action.payload.cryptoSignals;
+  return state;
+}
+
+export const rootReducer = { userSession, generalParam, notifications, cryptoSignals } satisfies {
+  [K in keyof RootState]: (state: RootState[K] | undefined, action: UnknownAction) => RootState[K];
+};

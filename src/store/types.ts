@@ -1,0 +1,68 @@
+// Records as the server sends them. Only the fields the app reads are named; the server may add more.
+
+export type UserRecord = {
+  id?: number;
+  name?: string;
+  user_name?: string;
+  email?: string;
+  avatar?: string | null;
+  notification_status?: number | string;
+  [field: string]: unknown;
+};
+
+export type GlobalMarketData = {
+  quote?: { USD?: { total_market_cap?: number; total_volume_24h?: number } };
+  btc_dominance?: number;
+  eth_dominance?: number;
+  [field: string]: unknown;
+};
+
+/** A CryptoCompare-shaped quote map: `RAW` and `DISPLAY` groups keyed by coin symbol. */
+export type QuoteMap = {
+  RAW?: Record<string, Record<string, Record<string, unknown>>>;
+  DISPLAY?: Record<string, Record<string, Record<string, unknown>>>;
+  [group: string]: unknown;
+};
+
+export type FeedRecord = { id?: number | string; [field: string]: unknown };
+
+export type NotificationRecord = {
+  id?: number | string;
+  type?: string;
+  title?: string;
+  message?: string;
+  created_at?: string;
+  [field: string]: unknown;
+};
+
+export type UserSessionState = {
+  currentUser: UserRecord | null | undefined;
+  isSignedIn: boolean;
+  authToken: string | null;
+  showBack: boolean;
+  notification_status?: number | string;
+  isRated: boolean;
+};
+
+export type GeneralParamState = { marketCoinName: string };
+
+export type NotificationsState = { notifications: NotificationRecord[] };
+
+export type CryptoSignalsState = {
+  globalMarketData: GlobalMarketData | null;
+  gems: FeedRecord[];
+  gemsCrypto: QuoteMap;
+  hotSignals: FeedRecord[];
+  hotSignalsCrypto: QuoteMap;
+  spotSignals: FeedRecord[];
+  spotSignalsCrypto: QuoteMap;
+  futureSignals: FeedRecord[];
+  futureSignalsCrypto: QuoteMap;
+};
+
+export type RootState = {
+  userSession: UserSessionState;
+  generalParam: GeneralParamState;
+  notifications: NotificationsState;
+  cryptoSignals: CryptoSignalsState;
+};

@@ -1,0 +1,70 @@
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  type ActivityIndicatorProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../colors';
+import { Fonts } from '../fonts';
+
+export type AppButtonProps = {
+  text?: string;
+  textStyle?: StyleProp<TextStyle>;
+  clickAction?: () => void;
+  opacity?: number;
+  backgroundColorStyle?: StyleProp<ViewStyle>;
+  loading?: boolean;
+  color?: string;
+  size?: ActivityIndicatorProps['size'];
+  testID?: string;
+};
+
+export function AppButton({
+  text,
+  textStyle,
+  clickAction,
+  opacity,
+  backgroundColorStyle,
+  loading = false,
+  color = Colors.white,
+  size = 'small',
+  testID,
+}: AppButtonProps) {
+  // Stays tappable while loading: the screens decide whether a second tap means anything.
+  return (
+    <TouchableOpacity
+      testID={testID ?? 'appButton'}
+      accessibilityRole="button"
+      activeOpacity={opacity}
+      onPress={clickAction}
+      style={[styles.button, backgroundColorStyle]}
+    >
+      {loading ? <ActivityIndicator testID={`${testID ?? 'appButton'}.loading`} color={color} size={size} style={styles.spinner} /> : null}
+      <Text style={[styles.text, textStyle]}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: 42,
+    backgroundColor: Colors.yellow,
+    borderRadius: 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  spinner: { marginRight: 15 },
+  text: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.inputTextColor, textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+import { useRef, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../colors';
+import { Fonts } from '../fonts';
+import { Icons } from '../icons';
+
+export type FormInputProps = TextInputProps & {
+  inputHeading?: string;
+  inputHeadingSecond?: string;
+  customStylingHeading?: StyleProp<TextStyle>;
+  customStyle?: StyleProp<ViewStyle>;
+  customInputStyle?: StyleProp<TextStyle>;
+  showRightText?: boolean;
+  showRightLoading?: boolean;
+  showRightIcon?: boolean;
+  onRightPress?: () => void;
+  secureTextEntry?: boolean;
+  fieldRef?: Ref<TextInput>;
+};
+
+export function FormInput({
+  inputHeading,
+  inputHeadingSecond,
+  customStylingHeading,
+  customStyle,
+  customInputStyle,
+  showRightText = false,
+  showRightLoading = false,
+  showRightIcon = false,
+  onRightPress,
+  secureTextEntry = false,
+  fieldRef,
+  testID,
+  ...textInputProps
+}: FormInputProps) {
+  const ownRef = useRef<TextInput>(null);
+  const id = testID ?? 'formInput';
+  // Leave room for the right-side note, spinner or eye only when one is shown.
+  const hasRightSide = showRightText || showRightLoading || showRightIcon;
+  return (
+    <View testID={`${id}.container`}>
+      <Text style={[styles.heading, customStylingHeading]}>
+        {inputHeading}
+        {inputHeadingSecond ? <Text style={styles.headingSecond}>{inputHeadingSecond}</Text> : null}
+      </Text>
+      <View style={[styles.box, customStyle]}>
+        <TextInput
+          testID={id}
+          ref={fieldRef ?? ownRef}
+          secureTextEntry={secureTextEntry}
+          placeholderTextColor={Colors.lightGrey}
+          {...textInputProps}
+          style={[styles.input, { width: hasRightSide ? '70%' : '97%' }, customInputStyle]}
+        />
+        <View style={styles.rightSide}>
+          {showRightText ? (
+            <Text testID={`${id}.notAvailable`} style={styles.rightText}>
+              Not Available
+            </Text>
+          ) : null}
+          {showRightLoading ? (
+            <ActivityIndicator testID={`${id}.loading`} size="small" color={Colors.green} style={styles.spinner} />
+          ) : null}
+          {showRightIcon ? (
+            <TouchableOpacity testID={`${id}.eye`} accessibilityRole="button" onPress={onRightPress} hitSlop={8}>
+              <Image
+                testID={secureTextEntry ? `${id}.eye.show` : `${id}.eye.hide`}
+                source={secureTextEntry ? Icons.showPasswordIcon : Icons.hidePasswordIcon}
+                style={styles.eye}
+                resizeMode="contain"
+              />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor, marginTop: 12 },
+  headingSecond: { fontSize: 11, fontFamily: Fonts.Regular, color: Colors.lightGrey },
+  box: {
+    height: 42,
+    marginTop: 9,
+    backgroundColor: Colors.inputBackground,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
+  input: {
+    height: '100%',
+    fontSize: 16,
+    fontFamily: Fonts.Regular,
+    color: Colors.inputTextColor,
+    paddingVertical: 0,
+    // The browser draws its own focus ring and border around inputs; the grey box is the field's frame.
+    outlineWidth: 0,
+    borderWidth: 0,
+  },
+  rightSide: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 10 },
+  rightText: { fontSize: 12, color: Colors.lightRed, marginLeft: 4 },
+  spinner: { marginLeft: 6 },
+  eye: { width: 18, height: 18, tintColor: '#808080', marginLeft: 6 },
+});

@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icons } from '../icons';
+import { CachedImage } from './CachedImage';
+import { FormInput } from './FormInput';
+import { Header } from './Header';
+import { LoadingOverlay } from './LoadingOverlay';
+
+const inputWidth = () => StyleSheet.flatten(screen.getByTestId('field').props.style).width;
+
+describe('Header', () => {
+  it('ignores taps on a button without its action, and calls the action of one with it', () => {
+    const onLeft = jest.fn();
+    render(<Header headerText="Title" leftIcon={Icons.backIcon} onLeftAction={onLeft} rightIcon={Icons.notificationInactive} />);
+    fireEvent.press(screen.getByTestId('header.right'));
+    expect(screen.getByTestId('header.right')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(onLeft).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Title');
+  });
+});
+
+describe('FormInput', () => {
+  it.each([
+    [{}, '97%'],
+    [{ showRightText: true }, '70%'],
+    [{ showRightLoading: true }, '70%'],
+    [{ showRightIcon: true }, '70%'],
+    [{ showRightText: true, showRightLoading: true, showRightIcon: true }, '70%'],
+  ])('with %j the text field takes %s of the box', (flags, width) => {
+    render(<FormInput testID="field" inputHeading="Email" {...flags} />);
+    expect(inputWidth()).toBe(width);
+  });
+
+  it('shows the right-side pieces it is asked for, in their order', () => {
+    render(<FormInput testID="field" showRightText showRightLoading showRightIcon secureTextEntry />);
+    expect(screen.getByTestId('field.notAvailable')).toHaveTextContent('Not Available');
+    expect(screen.getByTestId('field.loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('field.eye.show')).toBeOnTheScreen();
+  });
+
+  it('swaps the eye when the screen flips the hidden-text flag', () => {
+    function PasswordField() {
+      const [hidden, setHidden] = useState(true);
+      return <FormInput testID="field" showRightIcon secureTextEntry={hidden} onRightPress={() => setHidden(!hidden)} />;
+    }
+    render(<PasswordField />);
+    expect(screen.getByTestId('field.eye.show').props.source).toBe(Icons.showPasswordIcon);
+    fireEvent.press(screen.getByTestId('field.eye'));
+    expect(screen.getByTestId('field.eye.hide').props.source).toBe(Icons.hidePasswordIcon);
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
+  });
+
+  it('passes other properties to the text field', () => {
+    const onChangeText = jest.fn();
+    render(<FormInput testID="field" value="abc" maxLength={5} onChangeText={onChangeText} />);
+    fireEvent.changeText(screen.getByTestId('field'), 'abcd');
+    expect(onChangeText).toHaveBeenCalledWith('abcd');
+    expect(screen.getByTestId('field').props.maxLength).toBe(5);
+  });
+});
+
+describe('LoadingOverlay', () => {
+  function Screen({ loading }: { loading: boolean }) {
+    const [taps, setTaps] = useState(0);
+    return (
+      <View>
+        <Pressable testID="below" onPress={() => setTaps(taps + 1)}>
+          <Text testID="taps">{taps}</Text>
+        </Pressable>
+        <LoadingOverlay loading={loading} />
+      </View>
+    );
+  }
+
+  it('draws nothing and lets taps through when not loading', () => {
+    render(<Screen loading={false} />);
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('below'));
+    expect(screen.getByTestId('taps')).toHaveTextContent('1');
+  });
+
+  it('covers all four edges with a see-through white while loading', () => {
+    render(<Screen loading />);
+    const style = StyleSheet.flatten(screen.getByTestId('loadingOverlay').props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff30' });
+  });
+});
+
+describe('CachedImage', () => {
+  it('asks for the address with the force-cache policy and shows a spinner while it loads', () => {
+    render(<CachedImage source="https://example.com/a.png" defaultSource={Icons.userProfileIcon} />);
+    const picture = screen.getByTestId('cachedImage.picture');
+    expect(picture.props.source).toEqual({ uri: 'https://example.com/a.png', cache: 'force-cache' });
+    fireEvent(picture, 'loadStart');
+    expect(screen.getByTestId('cachedImage.loading')).toBeOnTheScreen();
+    fireEvent(picture, 'loadEnd');
+    expect(screen.queryByTestId('cachedImage.loading')).toBeNull();
+  });
+
+  it('swaps the picture for the placeholder when the source becomes empty', () => {
+    const { rerender } = render(<CachedImage source={{ uri: 'https://example.com/a.png' }} defaultSource={Icons.userProfileIcon} />);
+    expect(screen.getByTestId('cachedImage.picture')).toBeOnTheScreen();
+    rerender(<CachedImage source="" defaultSource={Icons.userProfileIcon} />);
+    expect(screen.queryByTestId('cachedImage.picture')).toBeNull();
+    expect(screen.getByTestId('cachedImage.placeholder').props.source).toBe(Icons.userProfileIcon);
+  });
+
+  it('shows nothing for an empty source without a placeholder', () => {
+    render(<CachedImage source={null} />);
+    expect(screen.queryByTestId('cachedImage.picture')).toBeNull();
+    expect(screen.queryByTestId('cachedImage.placeholder')).toBeNull();
+  });
+});

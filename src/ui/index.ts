@@ -1,0 +1,10 @@
+export { Colors } from './colors';
+export { Fonts } from './fonts';
+export { Icons, QuelmLogoAnimation } from './icons';
+export { Header } from './controls/Header';
+export { FormInput } from './controls/FormInput';
+export { AppButton } from './controls/AppButton';
+export { LoadingOverlay } from './controls/LoadingOverlay';
+export { CachedImage } from './controls/CachedImage';
+export { isValidEmail, isValidName, isValidUsername } from './validators';
+export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';
