@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { API_PREFIX, registerApi } from './api';
+import { bearerFrom } from './auth';
 import { registerDev } from './dev';
 import { HttpError } from './http';
 import { PusherHub } from './hub';
@@ -66,6 +67,13 @@ function clientMessage(err: FastifyError): { status: number; message: string } |
   return null;
 }
 
+export type SeenRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  authorization: { bearer: boolean; userId: number | null } | null;
+};
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = makeLogger(options.logger);
   const host = options.host ?? '127.0.0.1';
@@ -107,6 +115,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
+  });
+
+  // What reached the API, for tests of the app's HTTP client. The bearer token itself is never kept: only its
+  // scheme and which session it names.
+  const seenRequests: SeenRequest[] = [];
+  app.addHook('onRequest', async (req) => {
+    const path = pathOf(req.url);
+    if (!path.startsWith(API_PREFIX) || req.method === 'OPTIONS') return;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (name === 'authorization' || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const raw = req.headers.authorization;
+    const token = bearerFrom(raw);
+    const session = token ? service.state.sessions.get(token) : undefined;
+    seenRequests.push({
+      method: req.method,
+      path: path.slice(API_PREFIX.length),
+      headers,
+      authorization: raw === undefined ? null : { bearer: token !== null, userId: session?.userId ?? null },
+    });
+    if (seenRequests.length > 100) seenRequests.shift();
+  });
+  app.get('/dev/requests', async () => ({ status: 200, data: seenRequests }));
+  app.delete('/dev/requests', async () => {
+    seenRequests.length = 0;
+    return { status: 200 };
   });
 
   app.addHook('onResponse', async (req, reply) => {
