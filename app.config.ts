@@ -1,9 +1,14 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every outside address, key and store id can be given by the environment when the app is
 // built; the defaults point at the local Quelm service, so a plain build runs with no network.
 const env = process.env;
 const local = env.QUELM_LOCAL_ORIGIN ?? 'http://127.0.0.1:8080';
+
+/** Firebase's files come with a phone build; the browser build has none and needs none. */
+const ifPresent = (file: string | undefined) => (file && existsSync(file) ? file : undefined);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,11 +20,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
     supportsTablet: false,
-    googleServicesFile: env.QUELM_IOS_GOOGLE_SERVICES ?? './firebase/GoogleService-Info.plist',
+    googleServicesFile: ifPresent(env.QUELM_IOS_GOOGLE_SERVICES ?? './firebase/GoogleService-Info.plist'),
   },
   android: {
     package: env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals',
-    googleServicesFile: env.QUELM_ANDROID_GOOGLE_SERVICES ?? './firebase/google-services.json',
+    googleServicesFile: ifPresent(env.QUELM_ANDROID_GOOGLE_SERVICES ?? './firebase/google-services.json'),
   },
   web: { name: 'Quelm Crypto Signals', shortName: 'Quelm', bundler: 'metro', output: 'single' },
   plugins: [
@@ -61,8 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       iosBundleId: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
       androidPackage: env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals',
     },
-    cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare`,
-    cryptoCompareWidgetRoot: env.QUELM_CRYPTOCOMPARE_WIDGETS ?? `${local}/cryptocompare-widgets`,
+    // With its trailing slash: image addresses are this root followed directly by the quote's IMAGEURL.
+    cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare/`,
+    cryptoCompareWidgetRoot: env.QUELM_CRYPTOCOMPARE_WIDGETS ?? `${local}/cryptocompare-widgets/`,
     pageNotFoundUrl: env.QUELM_PAGE_NOT_FOUND_URL ?? `${local}/site/404`,
     websiteHostName: env.QUELM_WEBSITE_HOST ?? 'quelm.app',
     // The "os" a browser build reports to the server, which knows only phones.

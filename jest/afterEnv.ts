@@ -3,6 +3,7 @@ import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { deviceFake } from '@/platform/fakes/device';
 import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
 import { pushFake } from '@/platform/fakes/push';
+import { shareFake } from '@/platform/fakes/share';
 import { openedUrls } from '@/platform/fakes/urlOpener';
 import { restoreState, store } from '@/store';
 import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession } from '@/store/reducers';
@@ -22,6 +23,7 @@ beforeEach(() => {
   pushFake.reset();
   deviceFake.reset();
   openedUrls.length = 0;
+  shareFake.reset();
   shownAlerts.length = 0;
 });
 

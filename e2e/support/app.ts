@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const baseURL = () => {
   const url = process.env.E2E_BASE_URL;
@@ -68,4 +68,25 @@ export function savedState(overrides: { userSession?: Record<string, unknown> } 
 
 /** Test ids of the first screen of each area after the splash. */
 export const SIGN_IN_ID = 'loginScreen';
-export const MAIN_ID = 'route.HomeDrawerStack';
+export const MAIN_ID = 'tabBar';
+
+/** Signs in through the form with the service's demo account and waits for the main screens. */
+export async function signInAsDemo(page: Page, url: string = baseURL()) {
+  await page.goto(url);
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
+  await page.getByTestId('loginScreen.email').fill('demo@quelm.app');
+  await page.getByTestId('loginScreen.password').fill('demo1234');
+  await page.getByTestId('loginScreen.signIn').click();
+  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+}
+
+/**
+ * Opens the drawer with the left button of the focused tab's header, as a finger would: by where it is. Tabs that
+ * are not focused keep their screens (and headers) in the page, so a selector alone could pick a hidden one.
+ */
+export async function openDrawer(page: Page) {
+  await page.mouse.click(25, 25);
+  await expect
+    .poll(async () => (await page.getByTestId('drawer').boundingBox())?.x ?? -1000, { timeout: 5000 })
+    .toBeGreaterThanOrEqual(-0.5);
+}

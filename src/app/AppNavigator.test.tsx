@@ -44,7 +44,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(onLoginResponse({ data: { id: 1, name: 'Ada' }, token: 't' }));
     });
-    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(screen.queryByTestId('signupScreen')).toBeNull();
     expect(navigationRef.canGoBack()).toBe(false);
 
@@ -58,7 +58,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
     });
-    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
   });
 
   it('shows the main navigation once a restore that ends after the splash brings back a session', async () => {
@@ -68,7 +68,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(userSessionChangeState({ isSignedIn: true }));
     });
-    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
   });
 });
 

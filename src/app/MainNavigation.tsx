@@ -1,14 +1,62 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { RouteNameScreen } from './RouteNameScreen';
+import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
+import { Colors } from '@/ui';
 
-const Stack = createStackNavigator();
+import { DrawerMenu } from './drawer/DrawerMenu';
+import { PendingScreen, PendingTab } from './main/PendingScreen';
+import { TabBar } from './main/TabBar';
+import type { DrawerParamList, MainStackParamList, TabParamList } from './navigation/types';
 
-/** The signed-in (or guest) area: a stack whose first route is the drawer with the five tabs. */
+const Stack = createStackNavigator<MainStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+/** The five market tabs. Each screen is made the first time its tab is focused and then kept, with its feed. */
+function HomeScreen() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="HotSignalsScreen"
+      // A back step from another tab returns to HOT, and from HOT leaves the app, never to the first tab.
+      backBehavior="initialRoute"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
+    >
+      <Tabs.Screen name="MarketScreen" component={PendingTab} />
+      <Tabs.Screen name="GemsScreen" component={PendingTab} />
+      <Tabs.Screen name="HotSignalsScreen" component={PendingTab} />
+      <Tabs.Screen name="SpotSignalsScreen" component={PendingTab} />
+      <Tabs.Screen name="FutureSignalsScreen" component={PendingTab} />
+    </Tabs.Navigator>
+  );
+}
+
+function HomeDrawerStack() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="HomeScreen"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: '75%', backgroundColor: Colors.white } }}
+    >
+      <Drawer.Screen name="HomeScreen" component={HomeScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The signed-in (or guest) area: the drawer with the tabs, and every screen that opens over them. */
 export function MainNavigation() {
   return (
     <Stack.Navigator initialRouteName="HomeDrawerStack" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="HomeDrawerStack" component={RouteNameScreen} />
+      <Stack.Screen name="HomeDrawerStack" component={HomeDrawerStack} />
+      <Stack.Screen name="ProfileScreen" component={PendingScreen} />
+      <Stack.Screen name="EditProfileScreen" component={PendingScreen} />
+      <Stack.Screen name="SettingsScreen" component={PendingScreen} />
+      <Stack.Screen name="ProfitCalculatorScreen" component={PendingScreen} />
+      <Stack.Screen name="NotificationsScreen" component={PendingScreen} />
+      <Stack.Screen name="WebViewScreen" component={PendingScreen} />
+      <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />
     </Stack.Navigator>
   );
 }

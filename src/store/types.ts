@@ -17,12 +17,15 @@ export type GlobalMarketData = {
   [field: string]: unknown;
 };
 
-/** A CryptoCompare-shaped quote map: `RAW` and `DISPLAY` groups keyed by coin symbol. */
-export type QuoteMap = {
-  RAW?: Record<string, Record<string, Record<string, unknown>>>;
-  DISPLAY?: Record<string, Record<string, Record<string, unknown>>>;
+/** One coin's market data as CryptoCompare formats it: machine values in `RAW`, display texts in `DISPLAY`. */
+export type QuoteEntry = {
+  RAW?: Record<string, unknown>;
+  DISPLAY?: Record<string, unknown>;
   [group: string]: unknown;
 };
+
+/** A feed's coin quotes, keyed by coin symbol. */
+export type QuoteMap = Record<string, QuoteEntry | undefined>;
 
 export type FeedRecord = { id?: number | string; [field: string]: unknown };
 

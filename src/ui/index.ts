@@ -8,3 +8,4 @@ export { LoadingOverlay } from './controls/LoadingOverlay';
 export { CachedImage } from './controls/CachedImage';
 export { isValidEmail, isValidName, isValidUsername } from './validators';
 export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';
+export { appShareMessage, shareApp } from './shareApp';

@@ -9,8 +9,34 @@ export type AuthStackParamList = {
   ForgotPasswordScreen: undefined;
 };
 
+export type TabParamList = {
+  MarketScreen: undefined;
+  GemsScreen: undefined;
+  HotSignalsScreen: undefined;
+  SpotSignalsScreen: undefined;
+  FutureSignalsScreen: undefined;
+};
+
+export type DrawerParamList = {
+  HomeScreen: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+export type MainStackParamList = {
+  HomeDrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
+  ProfileScreen: undefined;
+  EditProfileScreen: { profileData?: Record<string, unknown> } | undefined;
+  SettingsScreen: undefined;
+  ProfitCalculatorScreen: undefined;
+  NotificationsScreen: undefined;
+  WebViewScreen: { url?: string } | undefined;
+  AboutUsScreen: undefined;
+};
+
 /** "AfterSplash" holds either navigator; which one is drawn follows `isSignedIn`, never a navigation step. */
-export type AfterSplashParams = NavigatorScreenParams<Record<string, object | undefined>> | undefined;
+export type AfterSplashParams =
+  | NavigatorScreenParams<MainStackParamList>
+  | NavigatorScreenParams<AuthStackParamList>
+  | undefined;
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -19,6 +45,7 @@ export type RootStackParamList = {
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, Name>;
 export type AuthScreenProps<Name extends keyof AuthStackParamList> = StackScreenProps<AuthStackParamList, Name>;
+export type MainScreenProps<Name extends keyof MainStackParamList> = StackScreenProps<MainStackParamList, Name>;
 
 declare global {
    

@@ -66,7 +66,7 @@ describe('sign-in screen', () => {
     renderAfterSplash();
     fill('demo@quelm.app', PASSWORD);
     await tapSignIn();
-    await waitFor(() => expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-1', currentUser: user, notification_status: 1 });
   });
 
@@ -134,7 +134,7 @@ describe('sign-in screen', () => {
   it('skips as a guest: main navigation, no user, no token, a way back later', () => {
     renderAfterSplash();
     fireEvent.press(screen.getByTestId('loginScreen.skip'));
-    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null, currentUser: null });
   });
 
@@ -148,7 +148,7 @@ describe('sign-in screen', () => {
       store.dispatch(userSessionChangeState({ isSignedIn: false }));
     });
     fireEvent.press(screen.getByTestId('loginScreen.header.left'));
-    expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null });
   });
 

@@ -92,7 +92,7 @@ describe('sign-up screen', () => {
         os: 'android',
       },
     ]);
-    await waitFor(() => expect(screen.getByTestId('route.HomeDrawerStack')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-9' });
   });
 

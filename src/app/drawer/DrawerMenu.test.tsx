@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { installFakeServer, networkError } from '@/api/fakes/http';
+import { DISCORD_LINK, FACEBOOK_LINK, SUPPORT_LINK, TELEGRAM_LINK, YOUTUBE_LINK } from '@/api/settings';
+import { sharedMessages } from '@/platform/fakes/share';
+import { openedUrls } from '@/platform/fakes/urlOpener';
+import { onLoginResponse, store, userSessionChangeState } from '@/store';
+import { appShareMessage, Colors } from '@/ui';
+
+import { renderAfterSplash } from '@test/screens';
+
+const user = { id: 1, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', avatar: '' };
+
+function signInAs(record: Record<string, unknown> | null) {
+  if (record) store.dispatch(onLoginResponse({ data: record, token: 'bearer-1' }));
+  else store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+}
+
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+describe('bottom tabs', () => {
+  it('come in their order with HOT focused: yellow for it, grey on grey for the others', () => {
+    signInAs(user);
+    renderAfterSplash();
+    const labels = ['MarketScreen', 'GemsScreen', 'HotSignalsScreen', 'SpotSignalsScreen', 'FutureSignalsScreen'].map(
+      (route) => screen.getByTestId(`tabBar.${route}.label`).props.children,
+    );
+    expect(labels).toEqual(['MARKET', 'GEMS', 'HOT', 'SPOT', 'FUTURES']);
+    expect(colorOf('tabBar.HotSignalsScreen.label')).toBe(Colors.yellow);
+    for (const route of ['MarketScreen', 'GemsScreen', 'SpotSignalsScreen', 'FutureSignalsScreen']) {
+      expect(colorOf(`tabBar.${route}.label`)).toBe(Colors.textTab);
+      expect(StyleSheet.flatten(screen.getByTestId(`tabBar.${route}`).props.style).backgroundColor).toBe(Colors.backgroundTab);
+    }
+    expect(StyleSheet.flatten(screen.getByTestId('tabBar.HotSignalsScreen').props.style).backgroundColor).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('tabBar.SpotSignalsScreen'));
+    expect(colorOf('tabBar.SpotSignalsScreen.label')).toBe(Colors.yellow);
+    expect(colorOf('tabBar.HotSignalsScreen.label')).toBe(Colors.textTab);
+  });
+});
+
+describe('drawer menu', () => {
+  it.each([
+    ['guest', null, 'profile', 'sign-in'],
+    ['guest', null, 'profitCalculator', 'sign-in'],
+    ['guest', null, 'settings', 'sign-in'],
+    ['guest', null, 'about', 'aboutScreen'],
+    ['user', user, 'profile', 'route.ProfileScreen'],
+    ['user', user, 'profitCalculator', 'route.ProfitCalculatorScreen'],
+    ['user', user, 'settings', 'route.SettingsScreen'],
+    ['user', user, 'about', 'aboutScreen'],
+    ['user without a name', { id: 2, user_name: 'ghost' }, 'settings', 'sign-in'],
+  ])('%s tapping %s reaches %s', (_who, record, entry, expected) => {
+    signInAs(record);
+    renderAfterSplash();
+    fireEvent.press(screen.getByTestId(entry === 'profile' ? 'drawer.profile' : `drawer.entry.${entry}`));
+    if (expected === 'sign-in') {
+      expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
+      expect(store.getState().userSession).toMatchObject({ isSignedIn: false, showBack: true });
+      expect(screen.getByTestId('loginScreen.header.left')).not.toBeDisabled();
+    } else {
+      expect(screen.getByTestId(expected)).toBeOnTheScreen();
+    }
+  });
+
+  it('shows a guest the logo and "Sign in / Sign up", and no "Log Out"', () => {
+    signInAs(null);
+    renderAfterSplash();
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Sign in / Sign up');
+    expect(screen.queryByTestId('drawer.userName')).toBeNull();
+    expect(screen.getByTestId('drawer.avatar.placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('drawer.logout')).toBeNull();
+  });
+
+  it('shows a user the name, the username and the picture', () => {
+    signInAs({ ...user, avatar: 'http://127.0.0.1/avatar.jpg' });
+    renderAfterSplash();
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Demo Trader');
+    expect(screen.getByTestId('drawer.userName')).toHaveTextContent('demotrader');
+    expect(screen.getByTestId('drawer.avatar.picture').props.source).toMatchObject({ uri: 'http://127.0.0.1/avatar.jpg' });
+  });
+
+  it('shows the name line alone for a user without a username', () => {
+    signInAs({ id: 3, name: 'Solo' });
+    renderAfterSplash();
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Solo');
+    expect(screen.queryByTestId('drawer.userName')).toBeNull();
+  });
+
+  it('opens support and the four communities outside the app, and keeps the drawer', () => {
+    signInAs(user);
+    renderAfterSplash();
+    fireEvent.press(screen.getByTestId('drawer.entry.support'));
+    for (const id of ['youtube', 'telegram', 'facebook', 'discord']) fireEvent.press(screen.getByTestId(`drawer.community.${id}`));
+    expect(openedUrls).toEqual([SUPPORT_LINK, YOUTUBE_LINK, TELEGRAM_LINK, FACEBOOK_LINK, DISCORD_LINK]);
+    expect(screen.getByTestId('drawer')).toBeOnTheScreen();
+  });
+
+  it('shares exactly the app message', async () => {
+    signInAs(null);
+    renderAfterSplash();
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.share')));
+    expect(sharedMessages).toEqual([
+      'Download Quelm Crypto Signals App (Available for Android and iOS) \n\n                            quelm.app',
+    ]);
+    expect(appShareMessage('example.org')).toBe(`Download Quelm Crypto Signals App (Available for Android and iOS) \n\n${' '.repeat(28)}example.org`);
+  });
+});
+
+describe('signing out', () => {
+  let server: ReturnType<typeof installFakeServer>;
+  afterEach(() => server.restore());
+
+  it.each([
+    ['the call succeeds', () => ({ status: 200, data: { message: 'Logged out' } })],
+    ['the call fails', () => ({ status: 500, data: {} })],
+    ['there is no network', () => { throw networkError(); }],
+  ])('sends device_id with its own time-out and signs out locally when %s', async (_name, answer) => {
+    server = installFakeServer({ 'POST /logout': answer });
+    signInAs(user);
+    renderAfterSplash();
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.logout')));
+    expect(server.to('POST /logout').map((r) => [r.body, r.headers.Authorization, r.timeout])).toEqual([
+      [{ device_id: 'test-device-id' }, 'Bearer bearer-1', 5000],
+    ]);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null, currentUser: null, showBack: false });
+    const login = screen.getByTestId('loginScreen');
+    expect(within(login).getByTestId('loginScreen.header.left')).toBeDisabled();
+  });
+});

@@ -1,0 +1,180 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { logoutAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { DISCORD_LINK, FACEBOOK_LINK, SUPPORT_LINK, TELEGRAM_LINK, YOUTUBE_LINK } from '@/api/settings';
+import { getDeviceId } from '@/platform/device';
+import { openUrl } from '@/platform/urlOpener';
+import { logoutUser, userSessionChangeState, type RootState } from '@/store';
+import { CachedImage, Colors, Fonts, Icons, shareApp } from '@/ui';
+
+import type { MainStackParamList } from '../navigation/types';
+
+type GuardedRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen' | 'AboutUsScreen';
+
+export const COMMUNITY_LINKS: { id: string; icon: ImageSourcePropType; url: string }[] = [
+  { id: 'youtube', icon: Icons.youtubeIcon, url: YOUTUBE_LINK },
+  { id: 'telegram', icon: Icons.telegramIcon, url: TELEGRAM_LINK },
+  { id: 'facebook', icon: Icons.facebookIcon, url: FACEBOOK_LINK },
+  { id: 'discord', icon: Icons.socailNoneIcon, url: DISCORD_LINK },
+];
+
+export const COPYRIGHT = `Copyright © ${new Date().getFullYear()} Quelm Crypto Signals. All rights reserved.`;
+
+function Entry({ id, icon, title, onPress }: { id: string; icon: ImageSourcePropType; title: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity testID={`drawer.entry.${id}`} accessibilityRole="button" activeOpacity={0.5} style={styles.entry} onPress={onPress}>
+      <Image source={icon} style={styles.entryIcon} resizeMode="contain" />
+      <Text style={styles.entryTitle}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const user = useSelector((state: RootState) => state.userSession.currentUser);
+  const signedIn = Boolean(user?.name);
+  const [signingOut, setSigningOut] = useState(false);
+
+  // The drawer's own navigation reaches the main stack's routes through its parent.
+  const open = (route: GuardedRoute, openToGuests = false) => {
+    if (openToGuests || signedIn) {
+      navigation.closeDrawer();
+      navigation.navigate(route as keyof MainStackParamList as never);
+      return;
+    }
+    dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+  };
+
+  async function signOut() {
+    setSigningOut(true);
+    try {
+      await logoutAPI({ device_id: await getDeviceId() });
+    } catch (error) {
+      const failure = describeFailure(error);
+      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
+    }
+    setSigningOut(false);
+    dispatch(logoutUser());
+  }
+
+  return (
+    <ScrollView
+      testID="drawer"
+      style={styles.scroll}
+      bounces={false}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+    >
+      <View style={[styles.top, { paddingTop: insets.top + 10 }]}>
+        <TouchableOpacity testID="drawer.close" accessibilityRole="button" style={styles.close} onPress={() => navigation.toggleDrawer()}>
+          <Image source={Icons.backArrowDrawerIcon} style={styles.closeIcon} resizeMode="contain" />
+        </TouchableOpacity>
+        <Pressable testID="drawer.profile" accessibilityRole="button" style={styles.profile} onPress={() => open('ProfileScreen')}>
+          <View style={styles.frame}>
+            <CachedImage
+              testID="drawer.avatar"
+              source={user?.avatar ?? ''}
+              defaultSource={Icons.loginLogo}
+              size="small"
+              style={user?.avatar ? styles.avatar : styles.logoInFrame}
+              imageStyle={user?.avatar ? styles.cover : undefined}
+            />
+          </View>
+          <View style={styles.names}>
+            <Text testID="drawer.name" style={styles.name} numberOfLines={1}>
+              {signedIn ? user?.name : 'Sign in / Sign up'}
+            </Text>
+            {user?.user_name ? (
+              <Text testID="drawer.userName" style={styles.userName} numberOfLines={1}>
+                {user.user_name}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+      </View>
+
+      <View style={styles.entries}>
+        <Entry id="profitCalculator" icon={Icons.profitDrawerIcon} title="Profit calculator" onPress={() => open('ProfitCalculatorScreen')} />
+        <Entry id="settings" icon={Icons.settingIcon} title="Settings" onPress={() => open('SettingsScreen')} />
+        <Entry id="about" icon={Icons.aboutDrawerIcon} title="About this app" onPress={() => open('AboutUsScreen', true)} />
+        <Entry id="support" icon={Icons.supportDrawerIcon} title="Support" onPress={() => void openUrl(SUPPORT_LINK)} />
+      </View>
+
+      {signedIn ? (
+        <TouchableOpacity testID="drawer.logout" accessibilityRole="button" style={styles.logout} onPress={signOut}>
+          <Text style={styles.logoutText}>Log Out</Text>
+          {signingOut ? <ActivityIndicator testID="drawer.logout.loading" size="small" color={Colors.yellow} style={styles.logoutSpinner} /> : null}
+        </TouchableOpacity>
+      ) : null}
+
+      <Text style={styles.join}>Join</Text>
+      <View style={styles.community}>
+        {COMMUNITY_LINKS.map((link) => (
+          <TouchableOpacity key={link.id} testID={`drawer.community.${link.id}`} accessibilityRole="link" onPress={() => void openUrl(link.url)}>
+            <Image source={link.icon} style={styles.communityIcon} resizeMode="contain" />
+          </TouchableOpacity>
+        ))}
+      </View>
+      <TouchableOpacity testID="drawer.share" accessibilityRole="button" style={styles.share} onPress={() => void shareApp()}>
+        <Image source={Icons.shareIcon} style={styles.shareIcon} resizeMode="contain" />
+        <Text style={styles.shareText}>Share this app</Text>
+      </TouchableOpacity>
+      <Image source={Icons.loginLogo} style={styles.footerLogo} resizeMode="contain" />
+      <Text style={styles.copyright}>{COPYRIGHT}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: Colors.white },
+  top: { backgroundColor: Colors.yellow, width: '100%', paddingHorizontal: 16, paddingBottom: 18 },
+  close: { width: 40, height: 36, justifyContent: 'center' },
+  closeIcon: { width: 22, height: 22, tintColor: Colors.white },
+  profile: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  frame: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: 35, height: 35 },
+  logoInFrame: { width: 25, height: 25 },
+  cover: { resizeMode: 'cover' },
+  names: { marginLeft: 12, flex: 1 },
+  name: { fontSize: 18, fontFamily: Fonts.Bold, color: Colors.white },
+  userName: { fontSize: 12, fontFamily: Fonts.Regular, color: Colors.white, marginTop: 2 },
+  entries: { marginTop: 30, paddingHorizontal: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, marginTop: 5 },
+  entryIcon: { width: 12, height: 13, tintColor: Colors.inputTextColor },
+  entryTitle: { marginLeft: 14, fontSize: 15, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
+  logout: { flexDirection: 'row', alignItems: 'center', marginTop: 60, paddingHorizontal: 16, paddingVertical: 8 },
+  logoutText: { fontSize: 15, fontFamily: Fonts.Bold, color: '#C4C4C4' },
+  logoutSpinner: { marginLeft: 10 },
+  join: { marginTop: 30, textAlign: 'center', fontSize: 12, fontFamily: Fonts.Medium, color: Colors.textTab },
+  community: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 14 },
+  communityIcon: { width: 30, height: 30 },
+  share: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
+  shareIcon: { width: 16, height: 16 },
+  shareText: { marginLeft: 8, fontSize: 13, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
+  footerLogo: { width: 25, height: 25, alignSelf: 'center', marginTop: 18 },
+  copyright: { marginTop: 8, textAlign: 'center', fontSize: 10, fontFamily: Fonts.Regular, color: Colors.textTab, paddingHorizontal: 12 },
+});

@@ -1,0 +1,52 @@
+import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors, Header, Icons } from '@/ui';
+
+const TITLES: Record<string, string> = {
+  MarketScreen: 'MARKET',
+  GemsScreen: 'GEMS',
+  HotSignalsScreen: '',
+  ProfileScreen: 'PROFILE',
+  EditProfileScreen: 'EDIT PROFILE',
+  SettingsScreen: 'SETTINGS',
+  ProfitCalculatorScreen: 'PROFIT CALCULATOR',
+  NotificationsScreen: 'NOTIFICATIONS',
+  WebViewScreen: '',
+};
+
+/** Holds a route's place with its header until the route's own screen is built. */
+export function PendingScreen({ tab = false }: { tab?: boolean }) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return (
+    <SafeAreaView testID={`route.${route.name}`} style={styles.screen} edges={['top', 'left', 'right']}>
+      {tab ? (
+        <Header
+          testID={`route.${route.name}.header`}
+          headerText={TITLES[route.name]}
+          leftIcon={Icons.userDrawerIcon}
+          onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        />
+      ) : (
+        <Header
+          testID={`route.${route.name}.header`}
+          headerText={TITLES[route.name]}
+          leftIcon={Icons.backIcon}
+          leftButtonIconStyle={styles.backIcon}
+          onLeftAction={() => navigation.goBack()}
+        />
+      )}
+      <View style={styles.fill} />
+    </SafeAreaView>
+  );
+}
+
+export const PendingTab = () => <PendingScreen tab />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  backIcon: { width: 18, height: 18 },
+});

@@ -1,0 +1,88 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { Dimensions, Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Colors, Fonts, Icons } from '@/ui';
+
+import { isIPhoneX } from '../isIPhoneX';
+import type { TabParamList } from '../navigation/types';
+
+export const TABS: { route: keyof TabParamList; label: string; icon: ImageSourcePropType }[] = [
+  { route: 'MarketScreen', label: 'MARKET', icon: Icons.marketTabIcon },
+  { route: 'GemsScreen', label: 'GEMS', icon: Icons.gemTabIcon },
+  { route: 'HotSignalsScreen', label: 'HOT', icon: Icons.hotTabIcon },
+  { route: 'SpotSignalsScreen', label: 'SPOT', icon: Icons.spotTabIcon },
+  { route: 'FutureSignalsScreen', label: 'FUTURES', icon: Icons.futureTabIcon },
+];
+
+// Measured once when the code loads, like the device shape: the bar does not follow rotations.
+const cellWidth = Dimensions.get('window').width / 5;
+const notched = isIPhoneX();
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener('keyboardDidHide', () => setShown(false)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return shown;
+}
+
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const keyboardShown = useKeyboardShown();
+  if (keyboardShown) return null;
+  return (
+    <View testID="tabBar" style={[styles.bar, notched && styles.barNotched]}>
+      {state.routes.map((route, index) => {
+        const tab = TABS.find((entry) => entry.route === route.name);
+        if (!tab) return null;
+        const focused = state.index === index;
+        const tint = focused ? Colors.yellow : Colors.textTab;
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tabBar.${route.name}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            style={[styles.cell, notched && styles.cellNotched, !focused && styles.cellUnfocused]}
+            onPress={() => {
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+              if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+            }}
+          >
+            <Image source={tab.icon} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
+            <Text testID={`tabBar.${route.name}.label`} style={[styles.label, { color: tint }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    minHeight: 60,
+    width: '100%',
+    backgroundColor: Colors.backgroundTab,
+    borderTopWidth: 1,
+    borderTopColor: Colors.accordianHeaderColor,
+    overflow: 'hidden',
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: -1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    elevation: 8,
+  },
+  barNotched: { marginBottom: 25 },
+  cell: { width: cellWidth, height: 60, alignItems: 'center', justifyContent: 'center' },
+  cellNotched: { marginTop: 29 },
+  cellUnfocused: { backgroundColor: Colors.backgroundTab },
+  icon: { width: 15, height: 15 },
+  label: { width: '100%', marginTop: 5, fontSize: 11, fontFamily: Fonts.Medium, textAlign: 'center' },
+});

@@ -1,0 +1,2 @@
+export { shareMessage } from '../fakes/share';
+export type { ShareOutcome } from '../share';

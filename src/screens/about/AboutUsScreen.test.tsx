@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
+import { shareFake, sharedMessages } from '@/platform/fakes/share';
+import { openedUrls } from '@/platform/fakes/urlOpener';
+import { store, userSessionChangeState } from '@/store';
+import { appShareMessage } from '@/ui';
+
+import { renderAfterSplash } from '@test/screens';
+
+function openAboutAsGuest() {
+  store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+  renderAfterSplash();
+  fireEvent.press(screen.getByTestId('drawer.entry.about'));
+}
+
+describe('About screen', () => {
+  it('opens for a guest and leads the buttons and the icon row to the same communities', () => {
+    openAboutAsGuest();
+    expect(screen.getByTestId('aboutScreen.header.title')).toHaveTextContent('ABOUT');
+    fireEvent.press(screen.getByTestId('aboutScreen.discord'));
+    fireEvent.press(screen.getByTestId('aboutScreen.community.discord'));
+    fireEvent.press(screen.getByTestId('aboutScreen.telegram'));
+    fireEvent.press(screen.getByTestId('aboutScreen.community.telegram'));
+    fireEvent.press(screen.getByTestId('aboutScreen.website'));
+    expect(openedUrls).toEqual([DISCORD_LINK, DISCORD_LINK, TELEGRAM_LINK, TELEGRAM_LINK, WEBSITE_LINK]);
+  });
+
+  it('shares the app message with its line feeds and blanks, and a failed share changes nothing', async () => {
+    openAboutAsGuest();
+    await act(async () => fireEvent.press(screen.getByTestId('aboutScreen.share')));
+    shareFake.answer(new Error('no share target'));
+    await act(async () => fireEvent.press(screen.getByTestId('aboutScreen.share')));
+    expect(sharedMessages).toEqual([appShareMessage(), appShareMessage()]);
+    expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
+  });
+
+  it('goes back to the tabs', () => {
+    openAboutAsGuest();
+    fireEvent.press(screen.getByTestId('aboutScreen.header.left'));
+    expect(screen.queryByTestId('aboutScreen')).toBeNull();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
+  });
+});
