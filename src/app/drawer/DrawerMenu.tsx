@@ -16,24 +16,15 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { logoutAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
-import { DISCORD_LINK, FACEBOOK_LINK, SUPPORT_LINK, TELEGRAM_LINK, YOUTUBE_LINK } from '@/api/settings';
+import { SUPPORT_LINK } from '@/api/settings';
 import { getDeviceId } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
 import { logoutUser, userSessionChangeState, type RootState } from '@/store';
-import { CachedImage, Colors, Fonts, Icons, shareApp } from '@/ui';
+import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry } from '@/ui';
 
 import type { MainStackParamList } from '../navigation/types';
 
 type GuardedRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen' | 'AboutUsScreen';
-
-export const COMMUNITY_LINKS: { id: string; icon: ImageSourcePropType; url: string }[] = [
-  { id: 'youtube', icon: Icons.youtubeIcon, url: YOUTUBE_LINK },
-  { id: 'telegram', icon: Icons.telegramIcon, url: TELEGRAM_LINK },
-  { id: 'facebook', icon: Icons.facebookIcon, url: FACEBOOK_LINK },
-  { id: 'discord', icon: Icons.socailNoneIcon, url: DISCORD_LINK },
-];
-
-export const COPYRIGHT = `Copyright © ${new Date().getFullYear()} Quelm Crypto Signals. All rights reserved.`;
 
 function Entry({ id, icon, title, onPress }: { id: string; icon: ImageSourcePropType; title: string; onPress: () => void }) {
   return (
@@ -123,18 +114,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         </TouchableOpacity>
       ) : null}
 
-      <Text style={styles.join}>Join</Text>
-      <View style={styles.community}>
-        {COMMUNITY_LINKS.map((link) => (
-          <TouchableOpacity key={link.id} testID={`drawer.community.${link.id}`} accessibilityRole="link" onPress={() => void openUrl(link.url)}>
-            <Image source={link.icon} style={styles.communityIcon} resizeMode="contain" />
-          </TouchableOpacity>
-        ))}
-      </View>
-      <TouchableOpacity testID="drawer.share" accessibilityRole="button" style={styles.share} onPress={() => void shareApp()}>
-        <Image source={Icons.shareIcon} style={styles.shareIcon} resizeMode="contain" />
-        <Text style={styles.shareText}>Share this app</Text>
-      </TouchableOpacity>
+      <CommunityRow testID="drawer.community" iconSize={30} />
+      <ShareAppEntry testID="drawer.share" iconSize={16} />
       <Image source={Icons.loginLogo} style={styles.footerLogo} resizeMode="contain" />
       <Text style={styles.copyright}>{COPYRIGHT}</Text>
     </ScrollView>
@@ -169,12 +150,6 @@ const styles = StyleSheet.create({
   logout: { flexDirection: 'row', alignItems: 'center', marginTop: 60, paddingHorizontal: 16, paddingVertical: 8 },
   logoutText: { fontSize: 15, fontFamily: Fonts.Bold, color: '#C4C4C4' },
   logoutSpinner: { marginLeft: 10 },
-  join: { marginTop: 30, textAlign: 'center', fontSize: 12, fontFamily: Fonts.Medium, color: Colors.textTab },
-  community: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 14 },
-  communityIcon: { width: 30, height: 30 },
-  share: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
-  shareIcon: { width: 16, height: 16 },
-  shareText: { marginLeft: 8, fontSize: 13, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
   footerLogo: { width: 25, height: 25, alignSelf: 'center', marginTop: 18 },
   copyright: { marginTop: 8, textAlign: 'center', fontSize: 10, fontFamily: Fonts.Regular, color: Colors.textTab, paddingHorizontal: 12 },
 });

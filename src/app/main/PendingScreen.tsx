@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Header, Icons } from '@/ui';
+import { BackHeader, Colors, Header, Icons } from '@/ui';
 
 const TITLES: Record<string, string> = {
   MarketScreen: 'MARKET',
@@ -30,13 +30,7 @@ export function PendingScreen({ tab = false }: { tab?: boolean }) {
           onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
         />
       ) : (
-        <Header
-          testID={`route.${route.name}.header`}
-          headerText={TITLES[route.name]}
-          leftIcon={Icons.backIcon}
-          leftButtonIconStyle={styles.backIcon}
-          onLeftAction={() => navigation.goBack()}
-        />
+        <BackHeader testID={`route.${route.name}.header`} headerText={TITLES[route.name]} onBack={() => navigation.goBack()} />
       )}
       <View style={styles.fill} />
     </SafeAreaView>
@@ -48,5 +42,4 @@ export const PendingTab = () => <PendingScreen tab />;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
-  backIcon: { width: 18, height: 18 },
 });

@@ -5,7 +5,7 @@ import { forgetPasswordAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { isRecord } from '@/store';
-import { AppButton, FormInput, Header, Icons, showErrorMsg, showSuccessMsg } from '@/ui';
+import { AppButton, BackHeader, FormInput, showErrorMsg, showSuccessMsg } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 
@@ -49,13 +49,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
       testID="forgotPasswordScreen"
       busy={busy}
       header={
-        <Header
-          testID="forgotPasswordScreen.header"
-          headerText="FORGET PASSWORD"
-          leftIcon={Icons.backIcon}
-          leftButtonIconStyle={styles.backIcon}
-          onLeftAction={() => navigation.goBack()}
-        />
+<BackHeader testID="forgotPasswordScreen.header" headerText="FORGET PASSWORD" onBack={() => navigation.goBack()} />
       }
     >
       <AccountLogo />
@@ -78,6 +72,5 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 }
 
 const styles = StyleSheet.create({
-  backIcon: { width: 18, height: 18 },
   gap: { height: 30 },
 });

@@ -12,11 +12,10 @@ import { openUrl } from '@/platform/urlOpener';
 import { isRecord, onSignupResponse } from '@/store';
 import {
   AppButton,
+  BackHeader,
   Colors,
   Fonts,
   FormInput,
-  Header,
-  Icons,
   isValidEmail,
   isValidName,
   isValidUsername,
@@ -106,13 +105,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
       testID="signupScreen"
       busy={busy}
       header={
-        <Header
-          testID="signupScreen.header"
-          headerText="SIGN UP"
-          leftIcon={Icons.backIcon}
-          leftButtonIconStyle={styles.backIcon}
-          onLeftAction={() => navigation.goBack()}
-        />
+<BackHeader testID="signupScreen.header" headerText="SIGN UP" onBack={() => navigation.goBack()} />
       }
     >
       <FormInput
@@ -231,7 +224,6 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  backIcon: { width: 18, height: 18 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   agreementText: { flex: 1, marginLeft: 8, fontSize: 13, fontFamily: Fonts.Regular, color: Colors.inputTextColor },
   link: { color: Colors.skyBlue, fontFamily: Fonts.Medium },
