@@ -1,10 +1,13 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
+import { benchFeeds } from './feeds';
 import { benchPersistence } from './persistence';
 
 async function main() {
   console.log('persistence (bounds: at most 10 writes per burst; under 30 ms per write)');
   const figures = await benchPersistence();
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
+  console.log('feeds in Chromium on the web build');
+  for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

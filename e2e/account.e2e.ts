@@ -28,9 +28,10 @@ test.describe('account screens against the local service', () => {
     await page.getByTestId('signupScreen.signUp').click();
     await expect(page.getByTestId(MAIN_ID)).toBeVisible();
 
-    const saved = await page.evaluate(() => localStorage.getItem('root') ?? '');
-    expect(saved).toContain('"isSignedIn":true');
-    expect(saved).not.toMatch(/"authToken"|"token"/);
+    // Writes are grouped, so the saved state catches up a moment after the screen does.
+    const saved = () => page.evaluate(() => localStorage.getItem('root') ?? '');
+    await expect.poll(saved).toContain('"isSignedIn":true');
+    expect(await saved()).not.toMatch(/"authToken"|"token"/);
 
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();

@@ -61,7 +61,7 @@ test.describe('main navigation and drawer', () => {
     await page.waitForTimeout(500);
     await expect(page.getByTestId(MAIN_ID)).toHaveCount(0);
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('root') ?? '')).toContain('"isSignedIn":false');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('root') ?? '')).toContain('"isSignedIn":false');
   });
 });
 

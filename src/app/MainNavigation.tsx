@@ -3,6 +3,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
+import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
+import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
@@ -27,8 +29,8 @@ function HomeScreen() {
       <Tabs.Screen name="MarketScreen" component={PendingTab} />
       <Tabs.Screen name="GemsScreen" component={PendingTab} />
       <Tabs.Screen name="HotSignalsScreen" component={PendingTab} />
-      <Tabs.Screen name="SpotSignalsScreen" component={PendingTab} />
-      <Tabs.Screen name="FutureSignalsScreen" component={PendingTab} />
+      <Tabs.Screen name="SpotSignalsScreen" component={SpotSignalsScreen} />
+      <Tabs.Screen name="FutureSignalsScreen" component={FutureSignalsScreen} />
     </Tabs.Navigator>
   );
 }

@@ -11,3 +11,4 @@ export { isValidEmail, isValidName, isValidUsername } from './validators';
 export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';
 export { appShareMessage, shareApp } from './shareApp';
 export { CommunityRow, COMMUNITY_LINKS, COPYRIGHT, ShareAppEntry } from './community';
+export { timeAgo } from './relativeTime';

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+
+const afterSplash = { timeout: SPLASH_MS + 5000 };
+
+async function enterAsGuest(page: Page) {
+  await page.goto(baseURL());
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+  await page.getByTestId('loginScreen.skip').click();
+  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+}
+
+async function publishSpot(page: Page, source: string) {
+  const answer = await page.request.post(`${baseURL()}/dev/signals`, {
+    data: { feed: 'spot', record: { source, symbol: 'ETH' }, push: false },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test.describe('signal feeds', () => {
+  test('a spot signal published on the service is on top of SPOT, open, within 1 s, while another tab shows; a reload shows the stored list and quotes at once', async ({ page }, info) => {
+    await enterAsGuest(page);
+    await page.getByTestId('tabBar.SpotSignalsScreen').click();
+    await expect(page.getByTestId('spotScreen.row.0')).toBeVisible();
+    await expect(page.getByTestId('spotScreen.loading')).toHaveCount(0);
+    await page.getByTestId('tabBar.HotSignalsScreen').click();
+
+    const marker = `e2e-${info.workerIndex}-${Date.now()}`;
+    const started = Date.now();
+    await publishSpot(page, marker);
+    // The SPOT screen lives on behind the HOT tab, so its list follows the channel there.
+    await expect(page.getByTestId('spotScreen.row.0.source')).toContainText(marker, { timeout: 1000 });
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    await page.getByTestId('tabBar.SpotSignalsScreen').click();
+    await expect(page.getByTestId('spotScreen.row.0.detail')).toBeVisible();
+    await expect(page.getByTestId('spotScreen.row.0.source')).toContainText(marker);
+    await expect(page.getByTestId('spotScreen.row.1.detail')).toHaveCount(0);
+    await expect(page.getByTestId('spotScreen.row.0.name')).toHaveText('ETH');
+    await page.screenshot({ path: info.outputPath('spot.png') });
+
+    // Hold the list fetch back: whatever shows before it ends comes from the saved state.
+    let releaseFetch!: () => void;
+    const fetchHeld = new Promise<void>((resolve) => (releaseFetch = resolve));
+    await page.route('**/quelm/public/api/spot_signals', async (route) => {
+      await fetchHeld;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId(MAIN_ID)).toBeVisible(afterSplash);
+    await page.getByTestId('tabBar.SpotSignalsScreen').click();
+    await expect(page.getByTestId('spotScreen.row.0.source')).toContainText(marker);
+    await expect(page.getByTestId('spotScreen.row.0.name')).toHaveText('ETH');
+    await expect(page.getByTestId('spotScreen.loading')).toBeVisible();
+    releaseFetch();
+    await expect(page.getByTestId('spotScreen.loading')).toHaveCount(0);
+  });
+
+  test('the FUTURES tab lists the service signals with leverage and source, and quotes from the live channel', async ({ page }, info) => {
+    await enterAsGuest(page);
+    await page.getByTestId('tabBar.FutureSignalsScreen').click();
+    await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
+    await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+    await page.request.post(`${baseURL()}/dev/tick`);
+    await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--', { timeout: 3000 });
+    await expect(page.getByTestId('futuresScreen.row.0.leverage')).toContainText('Leverage: ');
+    await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText('Source: ');
+    await page.getByTestId('futuresScreen.row.1').click();
+    await expect(page.getByTestId('futuresScreen.row.1.detail')).toBeVisible();
+    await expect(page.getByTestId('futuresScreen.row.0.detail')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('futures.png') });
+  });
+});

@@ -1,0 +1,96 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { FeedRecord, RootState } from '@/store';
+import { Colors, Fonts, Header, Icons, LoadingOverlay } from '@/ui';
+
+import { equalsNumber, rowKey, type Feed } from './feeds';
+import { PullToRefreshList } from './PullToRefreshList';
+import { useFeed } from './useFeed';
+
+// The bell's route lives in the main stack, above the navigators that hold the feed screens.
+type LooseNavigation = { navigate: (route: string) => void };
+
+export type FeedScreenProps = {
+  feed: Feed;
+  /** The screen's id; its parts are "<id>.header", "<id>.list", "<id>.empty" and "<id>.loading". */
+  testID: string;
+  title?: string;
+  renderRow: ListRenderItem<FeedRecord>;
+  /** Screen state the rows depend on beyond their record, so the list knows to draw them again. */
+  extraData?: unknown;
+};
+
+/** The frame every feed screen shares: header with drawer and bell, the live list, its empty text and overlay. */
+export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedScreenProps): ReactElement {
+  const navigation = useNavigation();
+  // Live events may come faster than a list can be drawn: the deferred list lets React drop the drawings that a newer
+  // list has already overtaken, and keeps taps and scrolling ahead of them. The store itself takes every event.
+  const list = useDeferredValue(useSelector((state: RootState) => state.cryptoSignals[feed.listKey]));
+  const bellActive = useSelector((state: RootState) => equalsNumber(state.userSession.notification_status, 1));
+  const { loading, refreshing, refresh } = useFeed(feed);
+
+  const keyExtractor = useCallback((record: FeedRecord, index: number) => rowKey(feed, record, index), [feed]);
+  const toggleDrawer = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
+  const openNotifications = useCallback(
+    () => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen'),
+    [navigation],
+  );
+
+  const empty = list.length === 0;
+  // A new element on every draw would make the list draw its rows again for nothing.
+  const emptyText = useMemo(
+    () =>
+      loading ? null : (
+        <View style={styles.emptyBox}>
+          <Text testID={`${testID}.empty`} style={styles.emptyText}>
+            {feed.emptyText}
+          </Text>
+        </View>
+      ),
+    [loading, testID, feed.emptyText],
+  );
+  return (
+    <View testID={testID} style={styles.screen}>
+      <Header
+        testID={`${testID}.header`}
+        headerText={title}
+        leftIcon={Icons.userDrawerIcon}
+        onLeftAction={toggleDrawer}
+        rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
+        onRightAction={openNotifications}
+      />
+      <PullToRefreshList
+        testID={`${testID}.list`}
+        data={list}
+        extraData={extraData}
+        renderItem={renderRow}
+        keyExtractor={keyExtractor}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        style={styles.list}
+        contentContainerStyle={empty ? styles.emptyContent : styles.content}
+        ListEmptyComponent={emptyText}
+        // A feed may hold thousands of records and take live events many times a second: only a few screens'
+        // worth of rows exist at any time.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+      <LoadingOverlay testID={`${testID}.loading`} loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor, textAlign: 'center' },
+});

@@ -1,0 +1,6 @@
+import { feeds } from './feeds';
+import { SignalsScreen } from './SignalsScreen';
+
+export function FutureSignalsScreen() {
+  return <SignalsScreen feed={feeds.futures} kind="futures" title="FUTURES" testID="futuresScreen" />;
+}

@@ -1,0 +1,116 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { PullToRefreshList } from './PullToRefreshList.web';
+
+// The browser twin is drawn by react-native-web into a real DOM, where its gesture is made of page events. The kit's
+// index would bring the app's device services along, which have no browser stand-ins here; the list needs two tables.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@/ui', () => ({ Colors: jest.requireActual('@/ui/colors').Colors, Fonts: jest.requireActual('@/ui/fonts').Fonts }));
+
+// Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+// The app has no react-dom types of its own; these two calls are all the test needs.
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+const onRefresh = jest.fn();
+
+function draw(refreshing = false) {
+  act(() => {
+    root.render(
+      <PullToRefreshList
+        testID="list"
+        data={['a', 'b']}
+        renderItem={({ item }) => <Text testID={`row.${item}`}>{item}</Text>}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />,
+    );
+  });
+}
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  onRefresh.mockClear();
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+
+function drag(from: number, to: number, { target = byId('row.a')! } = {}) {
+  act(() => {
+    target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0, clientY: from }));
+    window.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientY: (from + to) / 2 }));
+    window.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientY: to }));
+  });
+  act(() => {
+    window.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientY: to }));
+  });
+}
+
+describe('pull-to-refresh in the browser', () => {
+  it.each([
+    ['a long pull down refreshes', 100, 200, 1],
+    ['a short pull does not', 100, 130, 0],
+    ['a drag up does not', 200, 50, 0],
+  ])('%s', (_case, from, to, calls) => {
+    draw();
+    drag(from, to);
+    expect(onRefresh).toHaveBeenCalledTimes(calls);
+  });
+
+  it('does not refresh a list that is scrolled away from its top', () => {
+    draw();
+    (byId('list') as HTMLElement).scrollTop = 300;
+    drag(100, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('shows the green indicator and caption while refreshing', () => {
+    draw(true);
+    expect(byId('list.refreshing')?.textContent).toBe('Refreshing...');
+    draw(false);
+    expect(byId('list.refreshing')).toBeNull();
+  });
+
+  it('works with a finger too', () => {
+    draw();
+    const row = byId('row.a')!;
+    // jsdom has no Touch; a plain record with what the page's touch handlers read stands in for one.
+    const touch = (type: string, clientY: number) => {
+      const finger = { identifier: 0, target: row, clientX: 10, clientY, pageX: 10, pageY: clientY, screenX: 10, screenY: clientY };
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [finger] });
+      Object.defineProperty(event, 'changedTouches', { value: [finger] });
+      row.dispatchEvent(event);
+    };
+    act(() => {
+      touch('touchstart', 100);
+      touch('touchmove', 220);
+    });
+    act(() => touch('touchend', 220));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the release of a pull from pressing the row it began on', () => {
+    draw();
+    const onClick = jest.fn();
+    host.addEventListener('click', onClick);
+    drag(100, 200);
+    byId('row.a')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onClick).not.toHaveBeenCalled();
+  });
+});

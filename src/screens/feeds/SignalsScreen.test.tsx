@@ -1,0 +1,335 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Image, RefreshControl, StyleSheet, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
+import { fakePusher } from '@/api/fakes/pusher';
+import { onFutureSignalsResponse, onSpotSignalsResponse, store, userSessionChangeState, type FeedRecord, type QuoteMap } from '@/store';
+import { Colors, Icons } from '@/ui';
+
+import { FutureSignalsScreen } from './FutureSignalsScreen';
+import { SpotSignalsScreen } from './SpotSignalsScreen';
+
+const SPOT_EVENT = 'App\\Events\\SpotSignalEvent';
+
+const signal = (id: number, symbol: string, extra: Partial<FeedRecord> = {}): FeedRecord => ({
+  id,
+  symbol,
+  created_at: '2024-01-01 10:00:00',
+  buy_from: `${id}.1`,
+  buy_to: `${id}.2`,
+  stop_loss: `${id}.05`,
+  tp1: `${id}.3`,
+  tp2: `${id}.4`,
+  tp3: `${id}.5`,
+  tp1_hit: 0,
+  tp2_hit: 0,
+  tp3_hit: 0,
+  stop_loss_hit: 0,
+  leverage: 10,
+  source: 'Binance',
+  ...extra,
+});
+
+const btc = signal(1, 'BTC');
+const eth = signal(2, 'ETH');
+const quotes = {
+  BTC: { RAW: { FROMSYMBOL: 'BTC', PRICE: 64123.123456789 }, DISPLAY: { IMAGEURL: '/media/btc.png' } },
+  ETH: { RAW: { FROMSYMBOL: 'ETH', PRICE: 3000.5 }, DISPLAY: { IMAGEURL: '/media/eth.png' } },
+};
+
+const Stack = createStackNavigator();
+
+function NotificationsStandIn() {
+  return <Text testID="notificationsScreen">notifications</Text>;
+}
+
+function renderScreen(Screen: ComponentType) {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Feed" component={Screen} />
+          <Stack.Screen name="NotificationsScreen" component={NotificationsStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+/**
+ * Lets the fake server's answer travel through the HTTP client and the screen finish what it started (the stack's
+ * opening frames, the list's 50 ms batches of further rows), all inside act. The clock is Jest's: a batch left
+ * pending when a test ends would otherwise land outside act, at a time that depends on the machine's load.
+ */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
+
+function storeSpot(list: FeedRecord[], quoteMap: QuoteMap = quotes) {
+  store.dispatch(onSpotSignalsResponse({ spotSignals: list, spotSignalsCrypto: quoteMap }));
+}
+
+const spotList = () => store.getState().cryptoSignals.spotSignals;
+const openRows = (id = 'spotScreen') => screen.queryAllByTestId(new RegExp(`^${id}\\.row\\.\\d+\\.detail$`)).map((detail) => detail.props.testID);
+const tint = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).tintColor;
+const emit = (data: unknown) => act(() => fakePusher.emit('SpotSignal', SPOT_EVENT, data));
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer({
+    'GET /spot_signals': { status: 200, data: { spot_signals: [btc, eth] } },
+    'GET /future_signals': { status: 200, data: { future_signals: [btc, eth] } },
+  });
+  store.dispatch(onSpotSignalsResponse({ spotSignalsCrypto: quotes }));
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('spot signals screen', () => {
+  it('shows the stored list with its first row open under the overlay, then the fetched list', async () => {
+    const held = deferred();
+    server.on('GET /spot_signals', () => held.promise);
+    storeSpot([eth]);
+    renderScreen(SpotSignalsScreen);
+
+    expect(screen.getByTestId('spotScreen.loading')).toBeOnTheScreen();
+    expect(openRows()).toEqual(['spotScreen.row.0.detail']);
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('ETH');
+    expect(screen.getByTestId('spotScreen.row.0.price')).toHaveTextContent('3000.5');
+    expect(screen.getByTestId('spotScreen.header.title')).toHaveTextContent('SPOT');
+
+    await act(async () => held.release({ status: 200, data: { spot_signals: [btc, eth] } }));
+    await settle();
+    expect(screen.queryByTestId('spotScreen.loading')).toBeNull();
+    expect(spotList()).toEqual([btc, eth]);
+    expect(screen.getByTestId('spotScreen.row.0.price')).toHaveTextContent('64123.123457');
+    expect(server.to('GET /spot_signals')).toHaveLength(1);
+  });
+
+  it('opens a tapped row and closes the open one; tapping the open row keeps it open', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    fireEvent.press(screen.getByTestId('spotScreen.row.1'));
+    expect(openRows()).toEqual(['spotScreen.row.1.detail']);
+    expect(tint('spotScreen.row.1.arrow')).toBe(Colors.yellow);
+    expect(tint('spotScreen.row.0.arrow')).toBe(Colors.textTab);
+    fireEvent.press(screen.getByTestId('spotScreen.row.1'));
+    expect(openRows()).toEqual(['spotScreen.row.1.detail']);
+  });
+
+  it('draws the open row\'s detail as sent', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('spotScreen.row.0.buyingRange')).toHaveTextContent('Buying Range: 1.1 - 1.2');
+    expect(screen.getByTestId('spotScreen.row.0.stopLoss')).toHaveTextContent('Stop Loss: 1.05');
+    expect(screen.getByTestId('spotScreen.row.0.target.3')).toHaveTextContent('TP 3: 1.5');
+    expect(screen.getByTestId('spotScreen.row.0.source')).toHaveTextContent('Source: Binance');
+    expect(screen.queryByTestId('spotScreen.row.0.leverage')).toBeNull();
+    expect(screen.getByTestId('spotScreen.row.0.image').props.source.uri).toMatch(/\/media\/btc\.png$/);
+  });
+
+  it.each([
+    ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: '1' }, [Colors.green, Colors.green, '#C4C4C4'], [Colors.green, Colors.green, '#C4C4C4']],
+    ['only the stop loss reached', { stop_loss_hit: 1 }, ['#FF5C5C', '#FF5C5C', '#FF5C5C'], ['#C4C4C4', '#C4C4C4', '#C4C4C4']],
+  ])('colours ticks and boxes for %s', async (_case, flags, ticks, cards) => {
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(5, 'BTC', flags)] } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect([1, 2, 3].map((n) => tint(`spotScreen.row.0.tick.${n}`))).toEqual(ticks);
+    expect([1, 2, 3].map((n) => StyleSheet.flatten(screen.getByTestId(`spotScreen.row.0.target.${n}`).props.style).backgroundColor)).toEqual(cards);
+  });
+
+  it('shows the empty text only once the fetch has ended', async () => {
+    const held = deferred();
+    server.on('GET /spot_signals', () => held.promise);
+    renderScreen(SpotSignalsScreen);
+    expect(screen.queryByTestId('spotScreen.empty')).toBeNull();
+
+    await act(async () => held.release({ status: 200, data: { spot_signals: [] } }));
+    await settle();
+    expect(screen.getByTestId('spotScreen.empty')).toHaveTextContent('NO SPOT SIGNALS ARE AVAILABLE!');
+  });
+
+  it.each([
+    ['a server error', () => ({ status: 500, data: { message: 'down' } })],
+    ['a non-200 success', () => ({ status: 204, data: { spot_signals: [] } })],
+    ['a lost connection', (): FakeAnswer => { throw networkError(); }],
+  ])('keeps the stored list and ends loading after %s', async (_case, answer) => {
+    server.on('GET /spot_signals', answer);
+    storeSpot([eth]);
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.queryByTestId('spotScreen.loading')).toBeNull();
+    expect(spotList()).toEqual([eth]);
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('ETH');
+  });
+
+  it('ends loading with the empty text when a failed fetch leaves no list', async () => {
+    server.on('GET /spot_signals', { status: 500, data: {} });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('spotScreen.empty')).toBeOnTheScreen();
+  });
+
+  it('shows a record without a quote in full, with placeholders for the coin and price', async () => {
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(7, 'NOPE')] } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('--');
+    expect(screen.getByTestId('spotScreen.row.0.price')).toHaveTextContent('--');
+    expect(screen.queryByTestId('spotScreen.row.0.image')).toBeNull();
+    expect(screen.getByTestId('spotScreen.row.0.buyingRange')).toHaveTextContent('Buying Range: 7.1 - 7.2');
+  });
+
+  it('mounts only a window of a long list', async () => {
+    const many = Array.from({ length: 2000 }, (_, n) => signal(n, 'BTC'));
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: many } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    const rows = screen.queryAllByTestId(/^spotScreen\.row\.\d+$/);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('spot signals live updates', () => {
+  it('puts a live record on top as the open row, closing the one that was open', async () => {
+    storeSpot([btc, eth]);
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    const fresh = signal(3, 'ETH');
+    emit({ spot_signal: fresh, crypto_data: '' });
+    expect(spotList()).toEqual([fresh, btc, eth]);
+    expect(openRows()).toEqual(['spotScreen.row.0.detail']);
+    expect(screen.getByTestId('spotScreen.row.0.buyingRange')).toHaveTextContent('Buying Range: 3.1 - 3.2');
+    expect(screen.getByTestId('spotScreen.row.1.name')).toHaveTextContent('BTC');
+  });
+
+  it('stacks two quick events, the later on top, and keeps a repeated id as a row of its own', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    emit({ spot_signal: signal(3, 'ADA') });
+    emit({ spot_signal: btc });
+    expect(spotList().map((record) => record.id)).toEqual([1, 3, 1, 2]);
+    expect(screen.getAllByTestId(/^spotScreen\.row\.\d+\.name$/).map((name) => name.props.children)).toEqual(['BTC', '--', 'BTC', 'ETH']);
+  });
+
+  it('replaces the quotes whole, and an empty map leaves the rows without coin data', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    emit({ spot_signal: '', crypto_data: { ETH: quotes.ETH } });
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('--');
+    expect(screen.getByTestId('spotScreen.row.1.name')).toHaveTextContent('ETH');
+    emit({ spot_signal: '', crypto_data: {} });
+    expect(screen.getByTestId('spotScreen.row.1.price')).toHaveTextContent('--');
+    expect(spotList()).toEqual([btc, eth]);
+  });
+
+  it('puts a record that arrives after a pull-to-refresh on top of the refreshed list', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    const held = deferred();
+    server.on('GET /spot_signals', () => held.promise);
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(control().props.title).toBe('Refreshing...');
+
+    await act(async () => held.release({ status: 200, data: { spot_signals: [eth] } }));
+    await settle();
+    expect(control().props.refreshing).toBe(false);
+    emit({ spot_signal: signal(4, 'BTC') });
+    expect(spotList().map((record) => record.id)).toEqual([4, 2]);
+  });
+
+  it('ignores bad events, logging them, and still applies their good part', async () => {
+    storeSpot([btc, eth]);
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    for (const data of ['not json', 42, null, [btc], { spot_signal: 5 }, { spot_signal: [btc] }, { spot_signal: 'x' }, { crypto_data: 'x' }, { crypto_data: [quotes] }]) {
+      emit(data);
+    }
+    expect(spotList()).toEqual([btc, eth]);
+    emit({ spot_signal: { id: 9, buy_from: 'soon' }, crypto_data: 'broken' });
+    expect(spotList().map((record) => record.id)).toEqual([9, 1, 2]);
+    expect(screen.getByTestId('spotScreen.row.0.buyingRange')).toHaveTextContent('Buying Range: soon -');
+    expect(jest.mocked(console.log).mock.calls.filter(([line]) => line === 'SpotSignal-event-ignored-->')).toHaveLength(10);
+  });
+
+  it('follows its channel until it is unmounted, and nothing after', async () => {
+    const view = renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(fakePusher.isSubscribed('SpotSignal')).toBe(true);
+    view.unmount();
+    expect(fakePusher.isSubscribed('SpotSignal')).toBe(false);
+    fakePusher.emit('SpotSignal', SPOT_EVENT, { spot_signal: signal(3, 'ADA') });
+    expect(spotList()).toEqual([btc, eth]);
+  });
+
+  it('keeps the channel for a second screen on the same feed when the first one closes', async () => {
+    const first = renderScreen(SpotSignalsScreen);
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    first.unmount();
+    emit({ spot_signal: signal(3, 'ADA') });
+    expect(spotList().map((record) => record.id)).toEqual([3, 1, 2]);
+  });
+});
+
+describe('feed screen header', () => {
+  const bell = () => within(screen.getByTestId('spotScreen.header.right')).UNSAFE_getByType(Image).props.source;
+
+  it.each([
+    [1, Icons.notificationActive],
+    ['1', Icons.notificationActive],
+    [0, Icons.notificationInactive],
+    ['0', Icons.notificationInactive],
+    [undefined, Icons.notificationInactive],
+  ])('shows the bell for notification_status %j', async (status, icon) => {
+    store.dispatch(userSessionChangeState({ notification_status: status }));
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(bell()).toBe(icon);
+  });
+
+  it('follows the store and opens the notifications', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    act(() => {
+      store.dispatch(userSessionChangeState({ notification_status: 1 }));
+    });
+    expect(bell()).toBe(Icons.notificationActive);
+    fireEvent.press(screen.getByTestId('spotScreen.header.right'));
+    await settle();
+    expect(screen.getByTestId('notificationsScreen')).toBeOnTheScreen();
+  });
+});
+
+describe('futures signals screen', () => {
+  it('shows leverage and source on the last line, from its own feed', async () => {
+    store.dispatch(onFutureSignalsResponse({ futureSignalsCrypto: quotes }));
+    renderScreen(FutureSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('futuresScreen.header.title')).toHaveTextContent('FUTURES');
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 10');
+    expect(screen.getByTestId('futuresScreen.row.0.source')).toHaveTextContent('Source: Binance');
+    expect(store.getState().cryptoSignals.futureSignals).toEqual([btc, eth]);
+    expect(spotList()).toEqual([]);
+
+    act(() => fakePusher.emit('FutureSignal', 'App\\Events\\FutureSignalEvent', { future_signal: signal(3, 'ETH', { leverage: '25x' }) }));
+    expect(openRows('futuresScreen')).toEqual(['futuresScreen.row.0.detail']);
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 25x');
+  });
+
+  it('shows its own empty text', async () => {
+    server.on('GET /future_signals', { status: 200, data: { message: 'no signals' } });
+    renderScreen(FutureSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('futuresScreen.empty')).toHaveTextContent('NO FUTURES SIGNALS ARE AVAILABLE!');
+  });
+});

@@ -1,0 +1,6 @@
+import { feeds } from './feeds';
+import { SignalsScreen } from './SignalsScreen';
+
+export function SpotSignalsScreen() {
+  return <SignalsScreen feed={feeds.spot} kind="spot" title="SPOT" testID="spotScreen" />;
+}

@@ -1,0 +1,228 @@
+import { getFutureAPI, getGemAPI, getHotAPI, getSpotAPI } from '@/api/endpoints';
+import { CRYPTOCOMPARE_SITE_ROOT } from '@/api/settings';
+import {
+  isRecord,
+  onFutureSignalsResponse,
+  onGemSignalsResponse,
+  onHotSignalsResponse,
+  onSpotSignalsResponse,
+  type CryptoSignalsState,
+  type FeedRecord,
+  type QuoteEntry,
+  type QuoteMap,
+  type RootState,
+} from '@/store';
+import { Colors } from '@/ui';
+
+export type FeedName = 'hot' | 'gems' | 'spot' | 'futures';
+export type FeedListKey = 'hotSignals' | 'gems' | 'spotSignals' | 'futureSignals';
+export type FeedQuoteKey = 'hotSignalsCrypto' | 'gemsCrypto' | 'spotSignalsCrypto' | 'futureSignalsCrypto';
+export type FeedPayload = Partial<Pick<CryptoSignalsState, FeedListKey | FeedQuoteKey>>;
+
+export type Feed = {
+  name: FeedName;
+  route: 'HotSignalsScreen' | 'GemsScreen' | 'SpotSignalsScreen' | 'FutureSignalsScreen';
+  fetch: () => Promise<{ status: number; data: unknown }>;
+  /** The fetch function's own name, for the diagnostic log. */
+  fetchName: string;
+  answerKey: string;
+  listKey: FeedListKey;
+  quoteKey: FeedQuoteKey;
+  channel: string;
+  event: string;
+  recordField: string;
+  action: (payload: FeedPayload) => { type: string; payload: FeedPayload };
+  quoteKeyField: 'symbol' | 'crypto_symbol';
+  emptyText: string;
+};
+
+export const feeds: Record<FeedName, Feed> = {
+  hot: {
+    name: 'hot',
+    route: 'HotSignalsScreen',
+    fetch: getHotAPI,
+    fetchName: 'getHotAPI',
+    answerKey: 'hot',
+    listKey: 'hotSignals',
+    quoteKey: 'hotSignalsCrypto',
+    channel: 'hot',
+    event: 'App\\Events\\Hot',
+    recordField: 'hot_coin',
+    action: onHotSignalsResponse,
+    quoteKeyField: 'symbol',
+    emptyText: 'NO HOT SIGNALS ARE AVAILABLE!',
+  },
+  gems: {
+    name: 'gems',
+    route: 'GemsScreen',
+    fetch: getGemAPI,
+    fetchName: 'getGemAPI',
+    answerKey: 'gems',
+    listKey: 'gems',
+    quoteKey: 'gemsCrypto',
+    channel: 'Gem',
+    event: 'App\\Events\\GemEvent',
+    recordField: 'gem',
+    action: onGemSignalsResponse,
+    quoteKeyField: 'crypto_symbol',
+    emptyText: 'NO GEMS ARE AVAILABLE!',
+  },
+  spot: {
+    name: 'spot',
+    route: 'SpotSignalsScreen',
+    fetch: getSpotAPI,
+    fetchName: 'getSpotAPI',
+    answerKey: 'spot_signals',
+    listKey: 'spotSignals',
+    quoteKey: 'spotSignalsCrypto',
+    channel: 'SpotSignal',
+    event: 'App\\Events\\SpotSignalEvent',
+    recordField: 'spot_signal',
+    action: onSpotSignalsResponse,
+    quoteKeyField: 'symbol',
+    emptyText: 'NO SPOT SIGNALS ARE AVAILABLE!',
+  },
+  futures: {
+    name: 'futures',
+    route: 'FutureSignalsScreen',
+    fetch: getFutureAPI,
+    fetchName: 'getFutureAPI',
+    answerKey: 'future_signals',
+    listKey: 'futureSignals',
+    quoteKey: 'futureSignalsCrypto',
+    channel: 'FutureSignal',
+    event: 'App\\Events\\FutureSignalEvent',
+    recordField: 'future_signal',
+    action: onFutureSignalsResponse,
+    quoteKeyField: 'symbol',
+    emptyText: 'NO FUTURES SIGNALS ARE AVAILABLE!',
+  },
+};
+
+function ignoreEvent(feed: Feed, reason: string) {
+  console.log(`${feed.channel}-event-ignored-->`, reason);
+}
+
+/** pusher-js hands over the decoded object, but a server that double-encodes sends its JSON as a text. */
+function decodeEvent(feed: Feed, data: unknown): Record<string, unknown> | null {
+  let decoded = data;
+  if (typeof data === 'string') {
+    try {
+      decoded = JSON.parse(data);
+    } catch {
+      ignoreEvent(feed, 'data is not JSON');
+      return null;
+    }
+  }
+  if (!isRecord(decoded)) {
+    ignoreEvent(feed, 'data is not an object');
+    return null;
+  }
+  return decoded;
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
+
+/**
+ * What one live event changes in its feed, measured against the store as it stands when the event arrives: the
+ * payload to dispatch once, or null when the event changes nothing. A part of the wrong kind is left out and logged
+ * while the other part still applies.
+ */
+export function liveUpdate(feed: Feed, state: RootState, eventData: unknown): FeedPayload | null {
+  const event = decodeEvent(feed, eventData);
+  if (!event) return null;
+  const payload: FeedPayload = {};
+
+  const quotes = event.crypto_data;
+  if (isRecord(quotes)) payload[feed.quoteKey] = quotes as QuoteMap;
+  else if (!isAbsent(quotes)) ignoreEvent(feed, `crypto_data is ${Array.isArray(quotes) ? 'a list' : typeof quotes}`);
+
+  const record = event[feed.recordField];
+  if (isRecord(record)) payload[feed.listKey] = [record as FeedRecord, ...state.cryptoSignals[feed.listKey]];
+  else if (!isAbsent(record)) {
+    ignoreEvent(feed, `${feed.recordField} is ${Array.isArray(record) ? 'a list' : typeof record}`);
+  }
+
+  return Object.keys(payload).length > 0 ? payload : null;
+}
+
+/** The list of a fetch answer; anything else than a list of records under the feed's key gives no rows. */
+export function listFromAnswer(feed: Feed, body: unknown): FeedRecord[] {
+  const list = isRecord(body) ? body[feed.answerKey] : undefined;
+  if (!Array.isArray(list)) {
+    console.log(`${feed.fetchName}-response-->`, `no list under ${feed.answerKey}`);
+    return [];
+  }
+  const records = list.filter(isRecord) as FeedRecord[];
+  if (records.length < list.length) {
+    console.log(`${feed.fetchName}-response-->`, `${list.length - records.length} entries that are not records left out`);
+  }
+  return records;
+}
+
+/** The server sends flags as numbers or as numeric texts; both count, nothing else does. */
+export function equalsNumber(value: unknown, target: number): boolean {
+  if (typeof value === 'number') return value === target;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === target;
+  return false;
+}
+
+export const TARGET_GREY = '#C4C4C4';
+export const TARGET_RED = '#FF5C5C';
+
+export type TargetKey = 'tp1_hit' | 'tp2_hit' | 'tp3_hit';
+export type TargetColours = { tick: Record<TargetKey, string>; card: Record<TargetKey, string> };
+
+export const TARGET_KEYS: readonly TargetKey[] = ['tp1_hit', 'tp2_hit', 'tp3_hit'];
+
+export function targetColours(record: FeedRecord): TargetColours {
+  const tick = { tp1_hit: TARGET_GREY, tp2_hit: TARGET_GREY, tp3_hit: TARGET_GREY };
+  const card = { ...tick };
+  // A first target at 2 or 3 still means the signal is running on its targets, so the stop loss is not looked at.
+  if ([1, 2, 3].some((n) => equalsNumber(record.tp1_hit, n))) {
+    for (const key of TARGET_KEYS) {
+      if (equalsNumber(record[key], 1)) {
+        tick[key] = Colors.green;
+        card[key] = Colors.green;
+      }
+    }
+  } else if (equalsNumber(record.stop_loss_hit, 1)) {
+    for (const key of TARGET_KEYS) tick[key] = TARGET_RED;
+  }
+  return { tick, card };
+}
+
+/** The quote a record names, if the map has one; a symbol like "constructor" must not find Object's own members. */
+export function quoteFor(feed: Feed, quotes: QuoteMap, record: FeedRecord): QuoteEntry | undefined {
+  const symbol = record[feed.quoteKeyField];
+  if (typeof symbol !== 'string' || !isRecord(quotes) || !Object.prototype.hasOwnProperty.call(quotes, symbol)) {
+    return undefined;
+  }
+  const quote = quotes[symbol];
+  return isRecord(quote) ? quote : undefined;
+}
+
+export function coinImageUrl(quote: QuoteEntry | undefined): string | undefined {
+  const path = isRecord(quote?.DISPLAY) ? quote.DISPLAY.IMAGEURL : undefined;
+  return typeof path === 'string' && path !== '' ? CRYPTOCOMPARE_SITE_ROOT + path : undefined;
+}
+
+/** Shown wherever a row has no quote to draw from. */
+export const NO_VALUE = '--';
+
+/** The price to the nearest millionth, without trailing zeros; toFixed keeps small prices out of exponent form. */
+export function priceText(quote: QuoteEntry | undefined): string {
+  const price = isRecord(quote?.RAW) ? quote.RAW.PRICE : undefined;
+  if (typeof price !== 'number' || !Number.isFinite(price)) return NO_VALUE;
+  const text = price.toFixed(6).replace(/\.?0+$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+/** A server value as the row shows it: numbers and texts as sent, anything else as nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+export function rowKey(feed: Feed, record: FeedRecord, index: number): string {
+  return `${feed.listKey}${shown(isRecord(record) ? record.id : undefined)}_${index}`;
+}

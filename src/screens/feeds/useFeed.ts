@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { describeFailure } from '@/api/failure';
+import { pusherInstance } from '@/api/pusherClient';
+import type { RootState } from '@/store';
+
+import { liveUpdate, listFromAnswer, type Feed } from './feeds';
+
+export type FeedState = { loading: boolean; refreshing: boolean; refresh: () => void };
+
+// pusher-js keeps one handle per channel name, and unsubscribing drops it for every holder: a second screen on the
+// same feed (one pushed over the tabs) must not cut the first one off when it closes.
+const holders = new Map<string, number>();
+
+function hold(channel: string) {
+  holders.set(channel, (holders.get(channel) ?? 0) + 1);
+  return pusherInstance.subscribe(channel);
+}
+
+function release(channel: string) {
+  const left = (holders.get(channel) ?? 1) - 1;
+  if (left > 0) {
+    holders.set(channel, left);
+    return;
+  }
+  holders.delete(channel);
+  pusherInstance.unsubscribe(channel);
+}
+
+/**
+ * A feed screen's life: one fetch at creation, one per pull-to-refresh, and the feed's channel from creation to
+ * destruction. Lists and quotes live in the store; this keeps only the screen's own flags.
+ */
+export function useFeed(feed: Feed): FeedState {
+  const store = useStore<RootState>();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    try {
+      const response = await feed.fetch();
+      if (response.status === 200) {
+        store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, response.data) }));
+      } else {
+        console.log(`${feed.fetchName}-response-->`, response.status);
+      }
+    } catch (error) {
+      const failure = describeFailure(error);
+      console.log(`${feed.fetchName}-error-->`, failure.status ?? 'no answer', failure.message);
+    }
+  }, [feed, store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load().then(() => {
+      if (mounted.current) setLoading(false);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  useEffect(() => {
+    const channel = hold(feed.channel);
+    // The handler reads the store when the event arrives, never a list captured at subscription time: a refresh
+    // or an earlier event may have replaced it since.
+    const onEvent = (data: unknown) => {
+      const payload = liveUpdate(feed, store.getState(), data);
+      if (payload) store.dispatch(feed.action(payload));
+    };
+    channel.bind(feed.event, onEvent);
+    return () => {
+      channel.unbind(feed.event, onEvent);
+      release(feed.channel);
+    };
+  }, [feed, store]);
+
+  const refreshingRef = useRef(false);
+  const refresh = useCallback(() => {
+    // A second pull while one is under way would only race the first answer.
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    void load().then(() => {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  return { loading, refreshing, refresh };
+}
