@@ -62,7 +62,7 @@ test.describe('signal feeds', () => {
     await page.getByTestId('tabBar.FutureSignalsScreen').click();
     await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
     await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
-    await page.request.post(`${baseURL()}/dev/tick`);
+    await page.request.post(`${baseURL()}/dev/tick`, { data: {} });
     await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--', { timeout: 3000 });
     await expect(page.getByTestId('futuresScreen.row.0.leverage')).toContainText('Leverage: ');
     await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText('Source: ');

@@ -106,8 +106,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await app.register(multipart);
 
+  // The control API resets data, deletes users and shows queued pushes, so no other web page may drive it: it
+  // allows no other origin, and its POSTs must be JSON, which a page elsewhere cannot send without asking first.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!pathOf(req.url).startsWith('/dev/')) return;
+    if (req.method === 'OPTIONS') return reply.code(403).send({ message: 'The control API takes no requests from other origins.' });
+    const type = String(req.headers['content-type'] ?? '');
+    if (req.method === 'POST' && !type.startsWith('application/json')) {
+      return reply.code(415).send({ message: 'The control API takes JSON bodies only.' });
+    }
+  });
+
   // Browser builds served from another origin (the bundler's dev server) call the API too.
   app.addHook('onRequest', async (req, reply) => {
+    if (pathOf(req.url).startsWith('/dev/')) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, os');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');

@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { errorMessage } from '@/platform/errors';
+
 export type Failure = {
   /** The answer's HTTP status; absent when no answer came (offline, time-out, refused). */
   status?: number;
@@ -21,5 +23,5 @@ export function describeFailure(error: unknown): Failure {
         : undefined;
     return { status: error.response?.status, message: serverMessage || error.message, body, serverMessage };
   }
-  return { message: error instanceof Error ? error.message : String(error) };
+  return { message: errorMessage(error) };
 }

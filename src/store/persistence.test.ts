@@ -110,6 +110,23 @@ describe('a saved state that cannot be used', () => {
     expect(String(restoreLines[0][1])).toContain(reason);
   });
 
+  it('after a token that could not be read, neither wipes the saved state nor deletes the token', async () => {
+    const text = saved(goodState);
+    keyValueStoreFake.entries.set(ROOT_KEY, text);
+    credentialStoreFake.setSavedToken(TOKEN);
+    credentialStoreFake.setFailing(true);
+    const { store, persistence } = await launch();
+    await persistence.flush();
+    expect(keyValueStoreFake.entries.get(ROOT_KEY)).toBe(text);
+
+    // The keychain opens again; a later change is written, but the token it could not read stays where it was.
+    credentialStoreFake.setFailing(false);
+    store.dispatch(setMarketCoinName('XRP'));
+    await persistence.flush();
+    expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('XRP');
+    expect(credentialStoreFake.savedToken).toBe(TOKEN);
+  });
+
   it('drops a token found inside the saved form instead of trusting it', async () => {
     keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, userSession: { ...goodSession, authToken: 'planted' } }));
     const { store } = await launch();
@@ -133,6 +150,15 @@ describe('writing', () => {
     const written = JSON.parse(savedRoot()!).state;
     expect(written.generalParam.marketCoinName).toBe('DOT');
     expect(written.cryptoSignals.spotSignals).toEqual([{ id: 5 }]);
+  });
+
+  it('keeps writing after a flush that found nothing to write', async () => {
+    const { store, persistence } = await launch();
+    store.dispatch({ type: 'NOTHING_CHANGES' });
+    await persistence.flush();
+    store.dispatch(setMarketCoinName('LTC'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('LTC');
   });
 
   it('groups a burst of 1,000 changes in one second into at most 10 writes, the last holding the final state', async () => {

@@ -1,3 +1,5 @@
+import { errorMessage } from '@/platform/errors';
+
 import { restoreState } from './actions';
 import { ROOT_KEY, readSavedText, toSavedText } from './savedForm';
 import type { RootState } from './types';
@@ -36,7 +38,6 @@ export type Persistence = {
   flush(): Promise<void>;
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function startPersistence(store: PersistedStore, options: PersistenceOptions): Persistence {
   const { keyValueStore, credentialStore, groupMs = 125 } = options;
@@ -46,7 +47,8 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   // The state of the last write that succeeded, and of the last one tried.
   let lastWritten: RootState | null = null;
   let lastTried: RootState | null = null;
-  // The token already in the credential store, so that it is written only when it changes.
+  // The token already in the credential store, so that it is written only when it changes. Unknown (undefined)
+  // when it could not be read: then a signed-out state must not delete it, since the store may only be locked.
   let savedToken: string | null | undefined;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> | null = null;
@@ -58,7 +60,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     try {
       const token = state.userSession.authToken;
       // Token first: a saved "signed in" without its token would look signed in and be refused by the server.
-      if (token !== savedToken) {
+      if (token !== savedToken && !(savedToken === undefined && token === null)) {
         await credentialStore.saveAuthToken(token);
         savedToken = token;
       }
@@ -66,7 +68,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       lastWritten = state;
     } catch (error) {
       // Memory keeps the state; the next change writes all of it again.
-      log('persist-write-error-->', errorText(error));
+      log('persist-write-error-->', errorMessage(error));
     }
   }
 
@@ -103,8 +105,11 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       lastWritten = store.getState();
     } catch (error) {
       // Without the token a saved sign-in is worthless, so a failing credential store means starting signed out.
-      log('persist-restore-error-->', errorText(error));
+      log('persist-restore-error-->', errorMessage(error));
     }
+    // After a restore that could not be used, nothing is written until the user changes something: the saved
+    // state may be readable again at the next launch.
+    lastWritten ??= store.getState();
   }
 
   // Nothing is written before the restore ends: an early write of the initial state would wipe the saved one.
@@ -118,7 +123,10 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     async flush() {
       await restored;
       if (writing) await writing;
-      if (timer !== null) clearTimeout(timer);
+      if (timer !== null) {
+        clearTimeout(timer);
+        timer = null;
+      }
       if (store.getState() !== lastWritten) await runWrite();
     },
   };

@@ -93,6 +93,15 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a token that is not a text is no token',
+    from: initial,
+    action: onLoginResponse({ data: user, token: 12345 as never }),
+    expect: (next) => {
+      expect(next.userSession.isSignedIn).toBe(true);
+      expect(next.userSession.authToken).toBeNull();
+    },
+  },
+  {
     name: 'sign-up answer follows the sign-in rule',
     from: initial,
     action: onSignupResponse({ data: { ...user, notification_status: 0 }, token: 'new' }),

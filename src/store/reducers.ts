@@ -58,7 +58,8 @@ export function userSession(state: UserSessionState = initialUserSession, action
       currentUser: data,
       notification_status: isRecord(data) ? data.notification_status : undefined,
       isSignedIn: true,
-      authToken: (body.token as string | null | undefined) ?? null,
+      // Only a text can be a bearer token; anything else would poison every request and every write.
+      authToken: typeof body.token === 'string' && body.token !== '' ? body.token : null,
     };
   }
   if (setUser.match(action)) {

@@ -1,4 +1,5 @@
 import { WEBSITE_HOST_NAME } from '@/api/settings';
+import { errorMessage } from '@/platform/errors';
 import { shareMessage } from '@/platform/share';
 
 import { showSuccessMsg } from './flash';
@@ -15,6 +16,6 @@ export async function shareApp(): Promise<void> {
     console.log('share-result', outcome);
     if (outcome === 'copied') showSuccessMsg('Link copied: paste it to share the app');
   } catch (error) {
-    console.log('share-errorMsg', error instanceof Error ? error.message : String(error));
+    console.log('share-errorMsg', errorMessage(error));
   }
 }

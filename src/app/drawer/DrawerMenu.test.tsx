@@ -81,6 +81,14 @@ describe('drawer menu', () => {
     expect(screen.getByTestId('drawer.avatar.picture').props.source).toMatchObject({ uri: 'http://127.0.0.1/avatar.jpg' });
   });
 
+  it('shows a malformed user record as a guest instead of failing', () => {
+    signInAs({ id: 5, name: { first: 'Ada' }, user_name: 42, avatar: ['x'] });
+    renderAfterSplash();
+    expect(screen.getByTestId('drawer.name')).toHaveTextContent('Sign in / Sign up');
+    expect(screen.queryByTestId('drawer.userName')).toBeNull();
+    expect(screen.queryByTestId('drawer.logout')).toBeNull();
+  });
+
   it('shows the name line alone for a user without a username', () => {
     signInAs({ id: 3, name: 'Solo' });
     renderAfterSplash();

@@ -24,6 +24,8 @@ import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEnt
 
 import type { MainStackParamList } from '../navigation/types';
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 type GuardedRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen' | 'AboutUsScreen';
 
 function Entry({ id, icon, title, onPress }: { id: string; icon: ImageSourcePropType; title: string; onPress: () => void }) {
@@ -39,7 +41,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useDispatch();
   const insets = useSafeAreaInsets();
   const user = useSelector((state: RootState) => state.userSession.currentUser);
-  const signedIn = Boolean(user?.name);
+  // The record is the server's and is saved as sent: only texts are shown, so a malformed field cannot break the menu.
+  const name = textOf(user?.name);
+  const userName = textOf(user?.user_name);
+  const avatar = textOf(user?.avatar);
+  const signedIn = name !== '';
   const [signingOut, setSigningOut] = useState(false);
 
   // The drawer's own navigation reaches the main stack's routes through its parent.
@@ -80,20 +86,20 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           <View style={styles.frame}>
             <CachedImage
               testID="drawer.avatar"
-              source={user?.avatar ?? ''}
+              source={avatar}
               defaultSource={Icons.loginLogo}
               size="small"
-              style={user?.avatar ? styles.avatar : styles.logoInFrame}
-              imageStyle={user?.avatar ? styles.cover : undefined}
+              style={avatar ? styles.avatar : styles.logoInFrame}
+              imageStyle={avatar ? styles.cover : undefined}
             />
           </View>
           <View style={styles.names}>
             <Text testID="drawer.name" style={styles.name} numberOfLines={1}>
-              {signedIn ? user?.name : 'Sign in / Sign up'}
+              {signedIn ? name : 'Sign in / Sign up'}
             </Text>
-            {user?.user_name ? (
+            {userName ? (
               <Text testID="drawer.userName" style={styles.userName} numberOfLines={1}>
-                {user.user_name}
+                {userName}
               </Text>
             ) : null}
           </View>

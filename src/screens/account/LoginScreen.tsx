@@ -7,7 +7,7 @@ import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { isRecord, onLoginResponse, userSessionChangeState, type RootState } from '@/store';
-import { AppButton, Colors, Fonts, FormInput, Header, Icons, isValidEmail, showErrorMsg } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, showErrorMsg } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
@@ -62,13 +62,15 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       testID="loginScreen"
       busy={busy}
       header={
-        <Header
-          testID="loginScreen.header"
-          headerText="SIGN IN"
-          leftIcon={showBack ? Icons.backIcon : undefined}
-          leftButtonIconStyle={styles.backIcon}
-          onLeftAction={showBack ? () => dispatch(userSessionChangeState({ isSignedIn: true })) : undefined}
-        />
+        showBack ? (
+          <BackHeader
+            testID="loginScreen.header"
+            headerText="SIGN IN"
+            onBack={() => dispatch(userSessionChangeState({ isSignedIn: true }))}
+          />
+        ) : (
+          <Header testID="loginScreen.header" headerText="SIGN IN" />
+        )
       }
     >
       <AccountLogo />
@@ -135,7 +137,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  backIcon: { width: 18, height: 18 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 14 },
   forgotText: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 10 },

@@ -1,6 +1,6 @@
+import { errorMessage } from '@/platform/errors';
 import { getPushToken, requestPushPermission } from '@/platform/push';
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The push token that a sign-in or sign-up request must carry. The permission answer is only logged: the token is
@@ -18,7 +18,7 @@ export async function fetchPushToken(tag: string): Promise<string | null> {
     }
     return token;
   } catch (error) {
-    console.log(`${tag}-push-token-error-->`, reason(error));
+    console.log(`${tag}-push-token-error-->`, errorMessage(error));
     return null;
   }
 }

@@ -21,7 +21,14 @@ function assetUri(source: ImageSourcePropType): string | undefined {
 export function TintedIcon({ source, tint, size, turned, testID }: TintedIconProps) {
   const uri = assetUri(source);
   if (!uri) {
-    return <Image testID={testID} source={source} resizeMode="contain" style={{ width: size, height: size, tintColor: tint }} />;
+    return (
+      <Image
+        testID={testID}
+        source={source}
+        resizeMode="contain"
+        style={{ width: size, height: size, tintColor: tint, transform: turned ? [{ rotate: '180deg' }] : undefined }}
+      />
+    );
   }
   const mask = `url("${uri}") center / contain no-repeat`;
   const style: CSSProperties = {
