@@ -3,6 +3,7 @@ export { Fonts } from './fonts';
 export { Icons, QuelmLogoAnimation } from './icons';
 export { Header } from './controls/Header';
 export { BackHeader } from './controls/BackHeader';
+export { ScreenArea } from './controls/ScreenArea';
 export { FormInput } from './controls/FormInput';
 export { AppButton } from './controls/AppButton';
 export { LoadingOverlay } from './controls/LoadingOverlay';

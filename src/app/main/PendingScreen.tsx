@@ -1,8 +1,7 @@
 import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackHeader, Colors, Header, Icons } from '@/ui';
+import { BackHeader, Colors, Header, Icons, ScreenArea } from '@/ui';
 
 const TITLES: Record<string, string> = {
   MarketScreen: 'MARKET',
@@ -21,7 +20,7 @@ export function PendingScreen({ tab = false }: { tab?: boolean }) {
   const navigation = useNavigation();
   const route = useRoute();
   return (
-    <SafeAreaView testID={`route.${route.name}`} style={styles.screen} edges={['top', 'left', 'right']}>
+    <ScreenArea testID={`route.${route.name}`} style={styles.screen} bottom={!tab}>
       {tab ? (
         <Header
           testID={`route.${route.name}.header`}
@@ -33,7 +32,7 @@ export function PendingScreen({ tab = false }: { tab?: boolean }) {
         <BackHeader testID={`route.${route.name}.header`} headerText={TITLES[route.name]} onBack={() => navigation.goBack()} />
       )}
       <View style={styles.fill} />
-    </SafeAreaView>
+    </ScreenArea>
   );
 }
 

@@ -1,10 +1,9 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { openUrl } from '@/platform/urlOpener';
-import { BackHeader, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry } from '@/ui';
+import { BackHeader, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ScreenArea, ShareAppEntry } from '@/ui';
 
 export const ABOUT_TEXT = [
   'Quelm Crypto Signals is made by a team of traders and analysts who have followed the crypto markets since ' +
@@ -32,7 +31,7 @@ function JoinButton({ id, label, icon, color, url }: { id: string; label: string
 
 export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) {
   return (
-    <SafeAreaView testID="aboutScreen" style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+    <ScreenArea testID="aboutScreen" style={styles.screen}>
       <BackHeader testID="aboutScreen.header" headerText="ABOUT" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <Text testID="aboutScreen.text" style={styles.text}>
@@ -55,7 +54,7 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
         <CommunityRow testID="aboutScreen.community" iconSize={15} />
         <ShareAppEntry testID="aboutScreen.share" iconSize={13} />
       </ScrollView>
-    </SafeAreaView>
+    </ScreenArea>
   );
 }
 

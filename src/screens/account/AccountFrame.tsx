@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, Icons, LoadingOverlay } from '@/ui';
+import { Colors, Fonts, Icons, LoadingOverlay, ScreenArea } from '@/ui';
 
 /**
  * The frame the three account screens share: header on top, a scrolling body that keeps the focused field above
@@ -20,7 +19,7 @@ export function AccountFrame({
   children: ReactNode;
 }) {
   return (
-    <SafeAreaView testID={testID} style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <ScreenArea testID={testID} style={styles.screen}>
       {header}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -34,7 +33,7 @@ export function AccountFrame({
         </ScrollView>
       </KeyboardAvoidingView>
       <LoadingOverlay testID={`${testID}.loading`} loading={busy} />
-    </SafeAreaView>
+    </ScreenArea>
   );
 }
 

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useSelector } from 'react-redux';
 
 import type { FeedRecord, RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LoadingOverlay } from '@/ui';
+import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea } from '@/ui';
 
 import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
@@ -53,7 +53,7 @@ export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedSc
     [loading, testID, feed.emptyText],
   );
   return (
-    <View testID={testID} style={styles.screen}>
+    <ScreenArea testID={testID} style={styles.screen} bottom={false}>
       <Header
         testID={`${testID}.header`}
         headerText={title}
@@ -82,7 +82,7 @@ export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedSc
         removeClippedSubviews={Platform.OS === 'android'}
       />
       <LoadingOverlay testID={`${testID}.loading`} loading={loading} />
-    </View>
+    </ScreenArea>
   );
 }
 
