@@ -71,4 +71,30 @@ test.describe('signal feeds', () => {
     await expect(page.getByTestId('futuresScreen.row.0.detail')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('futures.png') });
   });
+
+  test('dragging the list down at its top refreshes it in the browser, showing "Refreshing..." until the fetch ends', async ({ page }) => {
+    await enterAsGuest(page);
+    await page.getByTestId('tabBar.SpotSignalsScreen').click();
+    await expect(page.getByTestId('spotScreen.loading')).toHaveCount(0);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetches = 0;
+    await page.route('**/quelm/public/api/spot_signals', async (route) => {
+      fetches += 1;
+      await held;
+      await route.continue();
+    });
+    const list = await page.getByTestId('spotScreen.list').boundingBox();
+    await page.mouse.move(list!.x + list!.width / 2, list!.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(list!.x + list!.width / 2, list!.y + 160, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('spotScreen.list.refreshing')).toContainText('Refreshing...');
+    expect(fetches).toBe(1);
+    // The drag began on the first row; letting go must not have opened some other row.
+    await expect(page.getByTestId('spotScreen.row.0.detail')).toBeVisible();
+    release();
+    await expect(page.getByTestId('spotScreen.list.refreshing')).toHaveCount(0);
+  });
 });
