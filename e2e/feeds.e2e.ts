@@ -91,7 +91,7 @@ test.describe('signal feeds', () => {
     await page.mouse.move(list!.x + list!.width / 2, list!.y + 160, { steps: 8 });
     await page.mouse.up();
     await expect(page.getByTestId('spotScreen.list.refreshing')).toContainText('Refreshing...');
-    expect(fetches).toBe(1);
+    await expect.poll(() => fetches).toBe(1);
     // The drag began on the first row; letting go must not have opened some other row.
     await expect(page.getByTestId('spotScreen.row.0.detail')).toBeVisible();
     release();
