@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { savedState } from '../e2e/support/app';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 
@@ -44,25 +45,13 @@ function quotes() {
   return map;
 }
 
-function savedState(list: unknown[], quoteMap: unknown) {
+function savedForm(list: unknown[], quoteMap: unknown) {
   return {
     version: 1,
-    state: {
-      userSession: { currentUser: null, isSignedIn: true, showBack: true, notification_status: 0, isRated: false },
-      generalParam: { marketCoinName: 'BTC' },
-      notifications: { notifications: [] },
-      cryptoSignals: {
-        globalMarketData: null,
-        gems: [],
-        gemsCrypto: {},
-        hotSignals: [],
-        hotSignalsCrypto: {},
-        spotSignals: list,
-        spotSignalsCrypto: quoteMap,
-        futureSignals: [],
-        futureSignalsCrypto: {},
-      },
-    },
+    state: savedState({
+      userSession: { isSignedIn: true, showBack: true },
+      cryptoSignals: { spotSignals: list, spotSignalsCrypto: quoteMap },
+    }),
   };
 }
 
@@ -86,7 +75,7 @@ async function openWithStoredList(browser: Browser, url: string, count: number) 
       if (!splash && marks.splashShown !== undefined && marks.splashGone === undefined) marks.splashGone = performance.now();
       if (marks.firstRow === undefined && document.querySelector('[data-testid="spotScreen.row.0"]')) marks.firstRow = performance.now();
     }).observe(document, { childList: true, subtree: true });
-  }, JSON.stringify(savedState(list, quoteMap)));
+  }, JSON.stringify(savedForm(list, quoteMap)));
   return { page, quoteMap };
 }
 

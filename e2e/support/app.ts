@@ -40,7 +40,10 @@ export async function seedSavedState(page: Page, state: unknown) {
   }, JSON.stringify({ version: 1, state }));
 }
 
-export function savedState(overrides: { userSession?: Record<string, unknown> } = {}) {
+/** A saved state as an earlier launch leaves it under "root" (without its version wrapper), with changes laid over. */
+export function savedState(
+  overrides: { userSession?: Record<string, unknown>; cryptoSignals?: Record<string, unknown> } = {},
+) {
   return {
     userSession: {
       currentUser: null,
@@ -62,6 +65,7 @@ export function savedState(overrides: { userSession?: Record<string, unknown> } 
       spotSignalsCrypto: {},
       futureSignals: [],
       futureSignalsCrypto: {},
+      ...overrides.cryptoSignals,
     },
   };
 }
