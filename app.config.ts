@@ -65,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       appStoreId: env.QUELM_APP_STORE_ID ?? '0000000000',
       iosBundleId: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
       androidPackage: env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals',
+      // The stores' own pages in a release build (https://itunes.apple.com/lookup, https://play.google.com/).
+      appStoreLookup: env.QUELM_APP_STORE_LOOKUP ?? `${local}/appstore/lookup`,
+      playStoreRoot: env.QUELM_PLAY_STORE_ROOT ?? `${local}/playstore/`,
     },
     // With its trailing slash: image addresses are this root followed directly by the quote's IMAGEURL.
     cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare/`,

@@ -1,10 +1,11 @@
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { deviceFake } from '@/platform/fakes/device';
+import { installDateFake } from '@/platform/fakes/installDate';
 import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
 import { pushFake } from '@/platform/fakes/push';
 import { shareFake } from '@/platform/fakes/share';
-import { openedUrls } from '@/platform/fakes/urlOpener';
+import { urlOpenerFake } from '@/platform/fakes/urlOpener';
 import { restoreState, store } from '@/store';
 import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession } from '@/store/reducers';
 
@@ -22,7 +23,8 @@ beforeEach(() => {
   credentialStoreFake.reset();
   pushFake.reset();
   deviceFake.reset();
-  openedUrls.length = 0;
+  urlOpenerFake.reset();
+  installDateFake.reset();
   shareFake.reset();
   shownAlerts.length = 0;
 });

@@ -16,6 +16,7 @@ import { PushRelay } from './relay';
 import { QuelmService } from './service';
 import { startSimulator, type SimulatorOptions } from './simulator';
 import { ServiceState } from './state';
+import { DEFAULT_STORE_VERSION, registerStores } from './stores';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -29,6 +30,8 @@ export interface ServerOptions {
   pusherKey?: string;
   /** true prints one line per request and event; a function receives the lines instead. */
   logger?: boolean | LogLine;
+  /** The version the app-store stand-ins report. */
+  storeVersion?: string;
 }
 
 export interface RunningServer {
@@ -177,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerApi(app, service, originOf);
   registerDev(app, service);
   registerMedia(app, service, originOf);
+  registerStores(app, options.storeVersion ?? DEFAULT_STORE_VERSION);
 
   app.get<{ Querystring: { token?: string } }>('/push/stream', async (req, reply) => {
     const token = req.query.token;

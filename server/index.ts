@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     staticDir,
     simulator: { quoteIntervalMs, signalIntervalMs },
     logger: process.env.QUIET !== '1',
+    storeVersion: process.env.STORE_VERSION || undefined,
   });
 
   console.log(`Quelm local service listening on ${server.url}`);

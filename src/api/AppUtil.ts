@@ -1,7 +1,154 @@
+import { create } from 'axios';
+import { addDays, isValid, parse, startOfDay } from 'date-fns';
+import { Platform } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
+import { getAppVersion } from '@/platform/device';
+import { errorMessage } from '@/platform/errors';
+import { AppInstallDate } from '@/platform/installDate';
+import { canOpenUrl, openUrl } from '@/platform/urlOpener';
+import { store, userSessionChangeState } from '@/store';
+
+import { APP_STORE_LOOKUP_URL, PLAY_STORE_ROOT, STORE_IDS } from './settings';
+
+// The stores are not the service: their requests go without the service's headers or token.
+export const storeClient = create({ timeout: 30000 });
+
+export type CompareOptions = { lexicographical?: boolean; zeroExtend?: boolean };
+
 /**
- * Store version check, started once per launch by the root view. It compares the installed version with the app
- * store's and offers the update; the store look-ups are added with the rating prompt.
+ * 1 when a is newer than b, -1 when older, 0 when equal, NaN when either is not a version. With `lexicographical`
+ * parts may end in letters and are compared as texts (so "10" sorts before "9"); with `zeroExtend` the shorter
+ * version is filled up with "0" parts.
  */
+export function versionCompare(a: string, b: string, options: CompareOptions = {}): number {
+  const part = options.lexicographical ? /^\d+[A-Za-z]*$/ : /^\d+$/;
+  const aParts = String(a).split('.');
+  const bParts = String(b).split('.');
+  if (!aParts.every((p) => part.test(p)) || !bParts.every((p) => part.test(p))) return NaN;
+  if (options.zeroExtend) {
+    while (aParts.length < bParts.length) aParts.push('0');
+    while (bParts.length < aParts.length) bParts.push('0');
+  }
+  const left: (string | number)[] = options.lexicographical ? aParts : aParts.map(Number);
+  const right: (string | number)[] = options.lexicographical ? bParts : bParts.map(Number);
+  for (let i = 0; i < left.length; i += 1) {
+    if (i >= right.length) return 1;
+    if (left[i] !== right[i]) return left[i] > right[i] ? 1 : -1;
+  }
+  return right.length > left.length ? -1 : 0;
+}
+
+const notAnswered = { error: 'Error - Response is not 200' };
+
+export async function getAppStoreVersion(): Promise<{ version: string }> {
+  const response = await storeClient.get(APP_STORE_LOOKUP_URL, {
+    params: { bundleId: STORE_IDS.iosBundleId },
+    validateStatus: () => true,
+  });
+  const body = response.data as { resultCount?: number; results?: { version?: unknown }[] } | undefined;
+  if (response.status === 200 && (body?.resultCount ?? 0) > 0 && typeof body?.results?.[0]?.version === 'string') {
+    return { version: body.results[0].version };
+  }
+  throw notAnswered;
+}
+
+const PLAY_VERSION =
+  /<span class="htlgb"><div class="IQ1z0d"><span class="htlgb">([0-9]+\.?[0-9]*\.?[0-9]*)<\/span><\/div><\/span>/;
+
+export async function getPlayStoreVersion(): Promise<{ version: string }> {
+  const response = await storeClient.get<string>(`${PLAY_STORE_ROOT}store/apps/details`, {
+    params: { id: STORE_IDS.androidPackage },
+    responseType: 'text',
+    validateStatus: () => true,
+  });
+  if (response.status !== 200) throw new Error('androidStoreURL is invalid.');
+  const found = PLAY_VERSION.exec(String(response.data));
+  if (!found) throw notAnswered;
+  return { version: found[1] };
+}
+
+const onIos = () => Platform.OS === 'ios';
+
+/** The app's page in the App Store app on iOS, in the Play Store app elsewhere. */
+export function storeLink(): string {
+  return onIos()
+    ? `itms-apps://itunes.apple.com/app/id${STORE_IDS.appStoreId}`
+    : `market://details?id=${STORE_IDS.androidPackage}`;
+}
+
+const unableText = () => `unable to open ${onIos() ? 'App' : 'Play'} Store.`;
+
+const reason = (error: unknown) =>
+  error && typeof error === 'object' && 'error' in error ? String((error as { error: unknown }).error) : errorMessage(error);
+
+/** At launch: offer the store's version when it is newer than this one. Never fails towards its caller. */
 export async function checkVersion(): Promise<void> {
-  // Intentionally empty for now: the root view already calls this at the right moment of start-up.
+  try {
+    const { version } = onIos() ? await getAppStoreVersion() : await getPlayStoreVersion();
+    if (versionCompare(version, getAppVersion(), { lexicographical: true, zeroExtend: true }) !== 1) return;
+    showAlert(
+      'New version available',
+      `Please update Quelm Crypto Signals app to the latest version (${version}) for better performance and new features.`,
+      [
+        {
+          text: 'UPDATE',
+          onPress: () => {
+            void (async () => {
+              const link = storeLink();
+              if (await canOpenUrl(link)) await openUrl(link);
+              else showAlert('Quelm', unableText());
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  } catch (error) {
+    console.log('checkVersion-error-->', reason(error));
+  }
+}
+
+/** Whether the rating prompt is due: from the fifteenth day after the install on. Undefined without a date. */
+export async function rateNow(today: Date = new Date()): Promise<{ showPopup: boolean } | undefined> {
+  const text = await AppInstallDate.getDateTime('dd/MM/YYYY');
+  if (typeof text !== 'string' || text === '') return undefined;
+  const installed = parse(text, 'dd/MM/yyyy', new Date());
+  if (!isValid(installed)) return undefined;
+  return { showPopup: startOfDay(today) >= addDays(startOfDay(installed), 15) };
+}
+
+/** Asks for a rating once it is due, until the user has rated or asked never to be asked again. */
+export async function checkRatePopup(): Promise<void> {
+  if (store.getState().userSession.isRated) return;
+  let answer: { showPopup: boolean } | undefined;
+  try {
+    answer = await rateNow();
+  } catch (error) {
+    console.log('rateNow-error-->', errorMessage(error));
+    return;
+  }
+  if (!answer?.showPopup) return;
+  showAlert(
+    'Kindly Rate our App.',
+    'Your rating does matter for us and help us improve and grow.',
+    [
+      {
+        text: 'RATE NOW',
+        onPress: () => {
+          void (async () => {
+            const link = storeLink();
+            if (!(await canOpenUrl(link))) {
+              showAlert('', unableText());
+              return;
+            }
+            if (await openUrl(link)) store.dispatch(userSessionChangeState({ isRated: true }));
+          })();
+        },
+      },
+      { text: "DON'T SHOW AGAIN", onPress: () => store.dispatch(userSessionChangeState({ isRated: true })) },
+      { text: 'LATER', style: 'cancel' },
+    ],
+    { cancelable: false },
+  );
 }

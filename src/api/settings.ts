@@ -8,7 +8,7 @@ type Extra = {
   useLocalService: boolean;
   pusher: { stagingKey: string; productionKey: string; cluster: string; host: string; port: number; forceTLS: boolean };
   links: Record<LinkName, string>;
-  stores: { appStoreId: string; iosBundleId: string; androidPackage: string };
+  stores: { appStoreId: string; iosBundleId: string; androidPackage: string; appStoreLookup: string; playStoreRoot: string };
   cryptoCompareSiteRoot: string;
   cryptoCompareWidgetRoot: string;
   pageNotFoundUrl: string;
@@ -85,7 +85,14 @@ export const PUSHER_HOST: { host: string; port: number; forceTLS: boolean } | nu
   return null;
 })();
 
-export const STORE_IDS = extra.stores ?? { appStoreId: '', iosBundleId: '', androidPackage: '' };
+const stores = extra.stores;
+export const STORE_IDS = {
+  appStoreId: stores?.appStoreId ?? '',
+  iosBundleId: stores?.iosBundleId ?? '',
+  androidPackage: stores?.androidPackage ?? '',
+};
+export const APP_STORE_LOOKUP_URL = onPageOrigin(stores?.appStoreLookup ?? '', buildProduction);
+export const PLAY_STORE_ROOT = onPageOrigin(stores?.playStoreRoot ?? '', buildProduction);
 export const CRYPTOCOMPARE_SITE_ROOT = onPageOrigin(extra.cryptoCompareSiteRoot ?? '', buildProduction);
 export const CRYPTOCOMPARE_WIDGET_ROOT = onPageOrigin(extra.cryptoCompareWidgetRoot ?? '', buildProduction);
 export const PAGE_NOT_FOUND_URL = onPageOrigin(extra.pageNotFoundUrl ?? '', buildProduction);

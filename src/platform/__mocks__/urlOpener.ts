@@ -1,1 +1,1 @@
-export { openUrl } from '../fakes/urlOpener';
+export { canOpenUrl, openUrl } from '../fakes/urlOpener';

@@ -1,0 +1,1 @@
+export { AppInstallDate } from '../fakes/installDate';
