@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, StatusBar } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import { registerBackgroundHandler } from '@/platform/push';
 
 // Development warnings and logs stay in the console, never drawn over the app.
 LogBox.ignoreAllLogs(true);
@@ -11,6 +12,8 @@ if (Platform.OS === 'android') {
   StatusBar.setBackgroundColor('#00000000');
 }
 StatusBar.setBarStyle('dark-content');
+
+registerBackgroundHandler();
 
 // Native builds look the root view up by the app's name; Expo's own runner (and the browser) by "main".
 AppRegistry.registerComponent('Quelm', () => AppRoot);

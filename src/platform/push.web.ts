@@ -1,4 +1,5 @@
 import { credentialStore } from './credentialStore';
+import type { PushListener, PushMessage } from './pushTypes';
 
 // A browser has no Firebase registration token. It gets one of its own, made once per installation, under which the
 // local service's push relay keeps this browser's messages. Like every token it is kept sealed, never in the clear.
@@ -30,3 +31,79 @@ export function getPushToken(): Promise<string> {
   });
   return token;
 }
+
+// Messages reach a browser through the local service's relay, an event stream kept under this installation's push
+// token. A message while the page is hidden becomes a system notification, whose click counts as the background tap
+// of a phone; a message that opened the app arrives in the page address as "?push=<message as JSON>".
+
+export type { PushListener, PushMessage } from './pushTypes';
+
+const opened = new Set<PushListener>();
+const foreground = new Set<PushListener>();
+let stream: EventSource | null = null;
+
+function isMessage(value: unknown): value is PushMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function deliver(message: PushMessage) {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  const notification = message.notification;
+  if (hidden && notification && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    const shown = new Notification(notification.title ?? '', { body: notification.body ?? '' });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      for (const listener of opened) listener(message);
+    };
+    return;
+  }
+  for (const listener of foreground) listener(message);
+}
+
+async function openStream() {
+  if (stream || typeof EventSource === 'undefined') return;
+  const token = await getPushToken();
+  stream = new EventSource(`${window.location.origin}/push/stream?token=${encodeURIComponent(token)}`);
+  stream.onmessage = (event: MessageEvent<string>) => {
+    try {
+      const message: unknown = JSON.parse(event.data);
+      if (isMessage(message)) deliver(message);
+      else console.log('push-message-ignored-->', 'not a record');
+    } catch {
+      console.log('push-message-ignored-->', 'not JSON');
+    }
+  };
+}
+
+export function onNotificationOpened(listener: PushListener): void {
+  opened.add(listener);
+  void openStream().catch((error: unknown) => console.log('push-stream-error-->', String(error)));
+}
+
+export function onForegroundMessage(listener: PushListener): void {
+  foreground.add(listener);
+  void openStream().catch((error: unknown) => console.log('push-stream-error-->', String(error)));
+}
+
+// Read as the code loads: the navigator rewrites the address to its own path as soon as it draws.
+const startingAddress = typeof window !== 'undefined' ? window.location.href : '';
+let startingUsed = false;
+
+export async function getStartingNotification(): Promise<PushMessage | null> {
+  if (startingUsed || !startingAddress) return null;
+  startingUsed = true;
+  const text = new URL(startingAddress).searchParams.get('push');
+  if (text === null) return null;
+  // The message is used once: a reload must not open its screen again.
+  const address = new URL(window.location.href);
+  if (address.searchParams.has('push')) {
+    address.searchParams.delete('push');
+    window.history.replaceState(window.history.state, '', address.toString());
+  }
+  const message: unknown = JSON.parse(text);
+  return isMessage(message) ? message : null;
+}
+
+/** A browser page has no background handler to register: the relay keeps messages until the page reads them. */
+export function registerBackgroundHandler(): void {}

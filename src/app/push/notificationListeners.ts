@@ -1,7 +1,63 @@
-/**
- * Push set-up, started once per launch by the root view. Permission, the tap and foreground listeners and the message
- * that started the app are wired in with the push module; until then there is nothing to listen to.
- */
+import { errorMessage } from '@/platform/errors';
+import {
+  getStartingNotification,
+  onForegroundMessage,
+  onNotificationOpened,
+  requestPushPermission,
+  type PushMessage,
+} from '@/platform/push';
+import { store, userSessionChangeState } from '@/store';
+
+import { notificationTarget } from './notificationRoutes';
+import { bannerRef } from '../banner/BannerHost';
+import { navigate } from '../navigation/NavigationService';
+
+
+/** 50 ms more than the splash, so that a message which started the app opens its screen after the splash. */
+export const STARTUP_DELAY_MS = 4050;
+
+type Data = PushMessage['data'];
+
+/** Whether notifications may show; the answer only goes to the log and gates nothing. */
+export async function requestUserPermission(): Promise<boolean> {
+  const enabled = await requestPushPermission();
+  console.log('requestUserPermission-->', enabled ? 'enabled' : 'not enabled');
+  return enabled;
+}
+
+export function openNotificationTarget(data: Data, atOnce = true): void {
+  const target = notificationTarget(data?.type);
+  setTimeout(() => navigate('AfterSplash', target), atOnce ? 0 : STARTUP_DELAY_MS);
+}
+
+export function showInAppNotification(title: string, body: string, data: Data): void {
+  store.dispatch(userSessionChangeState({ notification_status: 1 }));
+  bannerRef.current?.show({ title, body, onPress: () => openNotificationTarget(data) });
+}
+
+// A message without a notification part is not meant for the user: no screen, no banner, no bell.
+const shown = (message: PushMessage) => Boolean(message && typeof message === 'object' && message.notification);
+
+/** Started once per launch by the root view; the listeners stay for the life of the app. */
 export async function createNotificationListeners(): Promise<void> {
-  // Intentionally empty for now: the root view already calls this at the right moment of start-up.
+  try {
+    await requestUserPermission();
+  } catch (error) {
+    console.log('requestUserPermission-error-->', errorMessage(error));
+    return;
+  }
+  onNotificationOpened((message) => {
+    if (shown(message)) openNotificationTarget(message.data);
+  });
+  try {
+    const starting = await getStartingNotification();
+    if (starting && shown(starting)) openNotificationTarget(starting.data, false);
+  } catch (error) {
+    console.log('getInitialNotification-error-->', errorMessage(error));
+  }
+  onForegroundMessage((message) => {
+    if (!shown(message)) return;
+    const { title, body } = message.notification ?? {};
+    showInAppNotification(String(title ?? ''), String(body ?? ''), message.data);
+  });
 }

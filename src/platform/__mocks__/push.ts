@@ -1,1 +1,9 @@
-export { getPushToken, requestPushPermission } from '../fakes/push';
+export {
+  getPushToken,
+  getStartingNotification,
+  onForegroundMessage,
+  onNotificationOpened,
+  registerBackgroundHandler,
+  requestPushPermission,
+} from '../fakes/push';
+export type { PushListener, PushMessage } from '../pushTypes';

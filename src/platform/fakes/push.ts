@@ -1,4 +1,7 @@
+import type { PushListener, PushMessage } from '../pushTypes';
+
 // Push fake: the token and permission answers a test wants, including failures and the empty token.
+
 type Answer<T> = { value: T } | { error: Error };
 
 const initial = { permission: { value: true } as Answer<boolean>, token: { value: 'push-token-abc' } as Answer<string> };
@@ -23,6 +26,7 @@ export const pushFake = {
   reset() {
     Object.assign(current, initial);
     tokenRequests = 0;
+    pushMessagesFake.reset();
   },
 };
 
@@ -31,3 +35,33 @@ export const getPushToken = () => {
   tokenRequests += 1;
   return answer(current.token);
 };
+
+/** Listeners the app registered, and the message a test says started the app. */
+export const pushListeners = { opened: [] as PushListener[], foreground: [] as PushListener[] };
+let starting: { value: PushMessage | null } | { error: Error } = { value: null };
+
+export const pushMessagesFake = {
+  setStarting(next: typeof starting) {
+    starting = next;
+  },
+  tapInBackground(message: PushMessage) {
+    for (const listener of pushListeners.opened) listener(message);
+  },
+  arriveInForeground(message: PushMessage) {
+    for (const listener of pushListeners.foreground) listener(message);
+  },
+  reset() {
+    pushListeners.opened.length = 0;
+    pushListeners.foreground.length = 0;
+    starting = { value: null };
+  },
+};
+
+export const onNotificationOpened = (listener: PushListener) => void pushListeners.opened.push(listener);
+export const onForegroundMessage = (listener: PushListener) => void pushListeners.foreground.push(listener);
+export const getStartingNotification = async () => {
+  if ('error' in starting) throw starting.error;
+  return starting.value;
+};
+
+export const registerBackgroundHandler = () => undefined;

@@ -1,0 +1,147 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { pushFake, pushMessagesFake } from '@/platform/fakes/push';
+import { onLoginResponse, store } from '@/store';
+
+import { renderAfterSplash } from '@test/screens';
+
+import { createNotificationListeners, STARTUP_DELAY_MS } from './notificationListeners';
+import { notificationTarget } from './notificationRoutes';
+import { bannerRef } from '../banner/BannerHost';
+import * as NavigationService from '../navigation/NavigationService';
+
+
+const tab = (screen: string) => ({ screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
+
+describe('notification route table', () => {
+  it.each([
+    ['market', tab('MarketScreen')],
+    ['spot', tab('SpotSignalsScreen')],
+    ['gem', tab('GemsScreen')],
+    ['hot', tab('HotSignalsScreen')],
+    ['future', tab('FutureSignalsScreen')],
+    ['profit_calculator', { screen: 'ProfitCalculatorScreen' }],
+    ['about_us', { screen: 'AboutUsScreen' }],
+    ['link', { screen: 'NotificationsScreen' }],
+    ['Spot', { screen: 'NotificationsScreen' }],
+    ['toString', { screen: 'NotificationsScreen' }],
+    [undefined, { screen: 'NotificationsScreen' }],
+  ])('%s opens %j', (type, target) => {
+    expect(notificationTarget(type)).toEqual(target);
+  });
+});
+
+describe('push listeners', () => {
+  let navigate: jest.SpyInstance;
+  const show = jest.fn();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    (bannerRef as { current: unknown }).current = { show };
+    show.mockClear();
+  });
+  afterEach(() => {
+    navigate.mockRestore();
+    (bannerRef as { current: unknown }).current = null;
+    jest.useRealTimers();
+  });
+
+  const message = (type?: string) => ({ notification: { title: 'New gem', body: 'SOL looks ready' }, data: type ? { type } : undefined });
+
+  it('registers nothing when the permission request itself fails', async () => {
+    pushFake.setPermission({ error: new Error('no messaging') });
+    await createNotificationListeners();
+    pushMessagesFake.tapInBackground(message('spot'));
+    pushMessagesFake.arriveInForeground(message('spot'));
+    jest.runAllTimers();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(store.getState().userSession.notification_status).toBe(0);
+  });
+
+  it('opens the target of a background tap at once, even with notifications refused', async () => {
+    pushFake.setPermission({ value: false });
+    await createNotificationListeners();
+    pushMessagesFake.tapInBackground(message('spot'));
+    jest.advanceTimersByTime(0);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', tab('SpotSignalsScreen'));
+  });
+
+  it('opens the message that started the app 4050 ms after it is known', async () => {
+    pushMessagesFake.setStarting({ value: message('future') });
+    await createNotificationListeners();
+    jest.advanceTimersByTime(STARTUP_DELAY_MS - 1);
+    expect(navigate).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', tab('FutureSignalsScreen'));
+  });
+
+  it('still listens in the foreground when the starting message cannot be asked for', async () => {
+    pushMessagesFake.setStarting({ error: new Error('query failed') });
+    await createNotificationListeners();
+    pushMessagesFake.arriveInForeground(message('gem'));
+    expect(store.getState().userSession.notification_status).toBe(1);
+  });
+
+  it('lights the bell and shows the banner for a foreground message; a tap on the banner opens its target', async () => {
+    await createNotificationListeners();
+    pushMessagesFake.arriveInForeground(message('gem'));
+    expect(store.getState().userSession.notification_status).toBe(1);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ title: 'New gem', body: 'SOL looks ready' }));
+    show.mock.calls[0][0].onPress();
+    jest.advanceTimersByTime(0);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', tab('GemsScreen'));
+  });
+
+  it.each([
+    ['without a notification part', { data: { type: 'spot' } }],
+    ['that is not a record', null],
+  ])('ignores a message %s', async (_name, bad) => {
+    await createNotificationListeners();
+    pushMessagesFake.tapInBackground(bad as never);
+    pushMessagesFake.arriveInForeground(bad as never);
+    jest.runAllTimers();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(store.getState().userSession.notification_status).toBe(0);
+  });
+});
+
+describe('a tapped notification on the screens', () => {
+  it.each([
+    ['spot', 'spotScreen'],
+    ['about_us', 'aboutScreen'],
+    ['link', 'route.NotificationsScreen'],
+  ])('of type %s shows %s', async (type, shown) => {
+    jest.useFakeTimers();
+    try {
+      NavigationService.isReadyRef.current = true;
+      store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 't' }));
+      renderAfterSplash();
+      await createNotificationListeners();
+      await act(async () => {
+        pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data: { type } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('changes nothing for a signed-out user: the account screens stay', async () => {
+    jest.useFakeTimers();
+    try {
+      NavigationService.isReadyRef.current = true;
+      renderAfterSplash();
+      await createNotificationListeners();
+      await act(async () => {
+        pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data: { type: 'spot' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
+      expect(screen.queryByTestId('spotScreen')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
