@@ -7,7 +7,8 @@ import { installDateFake } from '@/platform/fakes/installDate';
 import { openedUrls, urlOpenerFake } from '@/platform/fakes/urlOpener';
 import { store, userSessionChangeState } from '@/store';
 
-import { checkRatePopup, checkVersion, rateNow, storeClient, versionCompare } from './AppUtil';
+import { checkRatePopup, checkVersion, rateNow, storeClient, storeLink, versionCompare } from './AppUtil';
+import { APP_STORE_LOOKUP_URL, PLAY_STORE_ROOT, STORE_IDS } from './settings';
 
 const both = { lexicographical: true, zeroExtend: true };
 
@@ -70,7 +71,7 @@ describe('checkVersion', () => {
     deviceFake.set({ appVersion: installed });
     const asked = storeAnswers(() => answer);
     await checkVersion();
-    expect(asked[0]).toContain('bundleId=');
+    expect(asked[0]).toBe(`${APP_STORE_LOOKUP_URL}?bundleId=${STORE_IDS.iosBundleId}`);
     if (offered === null) {
       expect(shownAlerts).toEqual([]);
       return;
@@ -94,7 +95,7 @@ describe('checkVersion', () => {
     deviceFake.set({ appVersion: '1.4.1' });
     const asked = storeAnswers(() => answer);
     await checkVersion();
-    expect(asked[0]).toMatch(/store\/apps\/details\?id=/);
+    expect(asked[0]).toBe(`${PLAY_STORE_ROOT}store/apps/details?id=${STORE_IDS.androidPackage}`);
     expect(shownAlerts.length === 1).toBe(offered);
   });
 
@@ -105,12 +106,26 @@ describe('checkVersion', () => {
     await checkVersion();
     shownAlerts[0].buttons![0].onPress!();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(openedUrls).toEqual([expect.stringMatching(/^market:\/\/details\?id=/)]);
+    expect(openedUrls).toEqual([`market://details?id=${STORE_IDS.androidPackage}`]);
 
     urlOpenerFake.setOpenable(false);
     shownAlerts[0].buttons![0].onPress!();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shownAlerts[1].message).toBe('unable to open Play Store.');
+  });
+});
+
+describe('store links', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+  it.each([
+    ['ios', `itms-apps://itunes.apple.com/app/id${STORE_IDS.appStoreId}`],
+    ['android', `market://details?id=${STORE_IDS.androidPackage}`],
+  ] as const)('on %s go to %s', (platform, link) => {
+    Platform.OS = platform;
+    expect(storeLink()).toBe(link);
   });
 });
 

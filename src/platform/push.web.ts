@@ -40,50 +40,76 @@ export type { PushListener, PushMessage } from './pushTypes';
 
 const opened = new Set<PushListener>();
 const foreground = new Set<PushListener>();
-let stream: EventSource | null = null;
 
 function isMessage(value: unknown): value is PushMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function deliver(message: PushMessage) {
-  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+function showHidden(message: PushMessage): boolean {
   const notification = message.notification;
-  if (hidden && notification && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+  if (!notification || typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+  try {
     const shown = new Notification(notification.title ?? '', { body: notification.body ?? '' });
     shown.onclick = () => {
       window.focus();
       shown.close();
       for (const listener of opened) listener(message);
     };
-    return;
+    return true;
+  } catch {
+    // Some browsers (Chrome on Android) only show notifications through a service worker: the page shows it.
+    return false;
   }
+}
+
+function deliver(message: PushMessage) {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (hidden && showHidden(message)) return;
   for (const listener of foreground) listener(message);
 }
 
+const REOPEN_MS = 5000;
+let opening: Promise<void> | null = null;
+
+/** One stream per page, however many listeners ask for it: the relay writes every message to each stream. */
+function ensureStream(): void {
+  opening ??= openStream().catch((error: unknown) => {
+    opening = null;
+    console.log('push-stream-error-->', error instanceof Error ? error.message : String(error));
+  });
+}
+
 async function openStream() {
-  if (stream || typeof EventSource === 'undefined') return;
+  if (typeof EventSource === 'undefined') return;
   const token = await getPushToken();
-  stream = new EventSource(`${window.location.origin}/push/stream?token=${encodeURIComponent(token)}`);
+  const stream = new EventSource(`${window.location.origin}/push/stream?token=${encodeURIComponent(token)}`);
   stream.onmessage = (event: MessageEvent<string>) => {
+    let message: unknown;
     try {
-      const message: unknown = JSON.parse(event.data);
-      if (isMessage(message)) deliver(message);
-      else console.log('push-message-ignored-->', 'not a record');
+      message = JSON.parse(event.data);
     } catch {
       console.log('push-message-ignored-->', 'not JSON');
+      return;
     }
+    if (isMessage(message)) deliver(message);
+    else console.log('push-message-ignored-->', 'not a record');
+  };
+  stream.onerror = () => {
+    // EventSource retries by itself, except after an answer it cannot use; then a new stream is opened later.
+    if (stream.readyState !== EventSource.CLOSED) return;
+    opening = null;
+    setTimeout(ensureStream, REOPEN_MS);
   };
 }
 
 export function onNotificationOpened(listener: PushListener): void {
   opened.add(listener);
-  void openStream().catch((error: unknown) => console.log('push-stream-error-->', String(error)));
+  ensureStream();
 }
 
 export function onForegroundMessage(listener: PushListener): void {
   foreground.add(listener);
-  void openStream().catch((error: unknown) => console.log('push-stream-error-->', String(error)));
+  ensureStream();
 }
 
 // Read as the code loads: the navigator rewrites the address to its own path as soon as it draws.

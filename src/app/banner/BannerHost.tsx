@@ -21,7 +21,10 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
   const hide = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    Animated.timing(offset, { toValue: -160, duration: 250, useNativeDriver: false }).start(() => setBanner(null));
+    // A banner shown while this one slides out stops the slide: only a finished slide removes the banner.
+    Animated.timing(offset, { toValue: -160, duration: 250, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setBanner(null);
+    });
   }, [offset]);
 
   useImperativeHandle(

@@ -10,7 +10,7 @@ import { store, userSessionChangeState } from '@/store';
 
 import { notificationTarget } from './notificationRoutes';
 import { bannerRef } from '../banner/BannerHost';
-import { navigate } from '../navigation/NavigationService';
+import { navigate, navigationRef } from '../navigation/NavigationService';
 
 
 /** 50 ms more than the splash, so that a message which started the app opens its screen after the splash. */
@@ -25,9 +25,31 @@ export async function requestUserPermission(): Promise<boolean> {
   return enabled;
 }
 
+/** Until "AfterSplash" has drawn its navigator, a navigation into it has nowhere to land. */
+const splashShowing = () => {
+  if (!navigationRef.isReady()) return false;
+  const first = navigationRef.getRootState()?.routes[0];
+  return first?.name === 'SplashScreen' || (first?.name === 'AfterSplash' && !first.state);
+};
+
+/**
+ * Runs once the splash has gone. The start-up delay is meant to end just after the splash; but the splash's own
+ * timer starts when it is first drawn, which can be a little after the message was known, and a navigation into
+ * "AfterSplash" before the splash replaces itself would be undone by that replacement.
+ */
+function afterSplash(run: () => void) {
+  if (!splashShowing()) return run();
+  const stop = navigationRef.addListener('state', () => {
+    if (splashShowing()) return;
+    stop();
+    run();
+  });
+}
+
 export function openNotificationTarget(data: Data, atOnce = true): void {
   const target = notificationTarget(data?.type);
-  setTimeout(() => navigate('AfterSplash', target), atOnce ? 0 : STARTUP_DELAY_MS);
+  if (atOnce) setTimeout(() => navigate('AfterSplash', target), 0);
+  else setTimeout(() => afterSplash(() => navigate('AfterSplash', target)), STARTUP_DELAY_MS);
 }
 
 export function showInAppNotification(title: string, body: string, data: Data): void {
