@@ -1,3 +1,5 @@
+import { isRecord } from '@/store/isRecord';
+
 import { credentialStore } from './credentialStore';
 import type { PushListener, PushMessage } from './pushTypes';
 
@@ -41,9 +43,8 @@ export type { PushListener, PushMessage } from './pushTypes';
 const opened = new Set<PushListener>();
 const foreground = new Set<PushListener>();
 
-function isMessage(value: unknown): value is PushMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// A message is a record; its parts are read with care where they are used.
+const isMessage = (value: unknown): value is PushMessage => isRecord(value);
 
 function showHidden(message: PushMessage): boolean {
   const notification = message.notification;
