@@ -1,0 +1,203 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, createRef, type ReactNode } from 'react';
+
+import type * as WebViewModule from './webView.web';
+import { BRIDGE_SCRIPT, framedHtml, readBridgeMessage } from './webViewBridge';
+import type { WebViewHandle, WebViewProps } from './webViewTypes';
+
+// The browser twin itself, drawn by react-native-web into a real DOM.
+jest.unmock('@/platform/webView');
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Expo installs `fetch` as a lazy getter that loads its native module; the twin probes addresses only when it has one.
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+const { WebView, LOAD_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+function handlers() {
+  return {
+    onLoadStart: jest.fn(),
+    onLoadEnd: jest.fn(),
+    onError: jest.fn(),
+    onShouldStartLoad: jest.fn((_url: string) => true),
+    onMessage: jest.fn(),
+  };
+}
+
+function draw(views: ReactNode) {
+  act(() => root.render(views));
+}
+
+const frameOf = (testID: string) => host.querySelector<HTMLIFrameElement>(`[data-testid="${testID}.frame"]`)!;
+
+/** A message as the page in the frame would post it, or as a forger elsewhere would. */
+function post(from: Window | null, data: unknown) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, source: from }));
+  });
+}
+
+const page = '<!DOCTYPE html><html><head><title>Quelm</title></head><body><p>chart</p></body></html>';
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+describe('the frame', () => {
+  test('a page given as text is framed with the bridge in a sandbox that keeps it out of the app', () => {
+    draw(<WebView testID="view" source={{ html: page }} scrollEnabled={false} showsScrollIndicators={false} />);
+    const frame = frameOf('view');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.hasAttribute('src')).toBe(false);
+    const srcdoc = frame.getAttribute('srcdoc')!;
+    expect(srcdoc.startsWith('<!DOCTYPE html><html><head><script>')).toBe(true);
+    expect(srcdoc).toContain(BRIDGE_SCRIPT);
+    expect(srcdoc).toContain('overflow:hidden');
+    expect(srcdoc).toContain('<p>chart</p>');
+    expect(frame.getAttribute('title')).toBe('Quelm');
+  });
+
+  test('an address is loaded as the frame source', () => {
+    draw(<WebView testID="view" source={{ uri: 'https://example.org/page' }} />);
+    const frame = frameOf('view');
+    expect(frame.getAttribute('src')).toBe('https://example.org/page');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+  });
+
+  test.each([
+    ['doctype and head', page, /^<!DOCTYPE html><html><head><script>/],
+    ['head with attributes', '<html><head lang="en"><title>x</title></head></html>', /^<html><head lang="en"><script>/],
+    ['doctype only', '<!doctype html><body>x</body>', /^<!doctype html><script>/],
+    ['a bare fragment', '<p>x</p>', /^<script>[\s\S]*<\/script><p>x<\/p>$/],
+  ])('the bridge goes first in the page (%s)', (_case, html, expected) => {
+    expect(framedHtml(html, { scrollEnabled: true, showsScrollIndicators: true })).toMatch(expected);
+  });
+});
+
+describe('loading', () => {
+  test('start at once, end when the frame has loaded; a reload starts a new frame', () => {
+    const on = handlers();
+    const ref = createRef<WebViewHandle>();
+    draw(<WebView testID="view" ref={ref} source={{ html: page }} {...on} />);
+    expect(on.onLoadStart).toHaveBeenCalledWith('about:blank');
+    const first = frameOf('view');
+    act(() => {
+      first.dispatchEvent(new Event('load'));
+    });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+    act(() => ref.current!.reload());
+    expect(on.onLoadStart).toHaveBeenCalledTimes(2);
+    expect(frameOf('view')).not.toBe(first);
+  });
+
+  test('a frame that never loads fails once, then ends', () => {
+    jest.useFakeTimers();
+    const on = handlers();
+    draw(<WebView testID="view" source={{ uri: 'https://example.org/slow' }} {...on} />);
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(on.onError).toHaveBeenCalledWith({ url: 'https://example.org/slow', description: 'timed out' });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+    act(() => {
+      frameOf('view').dispatchEvent(new Event('load'));
+    });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new source reloads; the same page text drawn again does not', () => {
+    const on = handlers();
+    draw(<WebView testID="view" source={{ html: page }} {...on} />);
+    draw(<WebView testID="view" source={{ html: page }} {...on} />);
+    expect(on.onLoadStart).toHaveBeenCalledTimes(1);
+    draw(<WebView testID="view" source={{ html: '<p>other</p>' }} {...on} />);
+    expect(on.onLoadStart).toHaveBeenCalledTimes(2);
+    expect(frameOf('view').getAttribute('srcdoc')).toContain('<p>other</p>');
+  });
+});
+
+describe('navigation reports', () => {
+  function twoViews(a: ReturnType<typeof handlers>, b: ReturnType<typeof handlers>, extra?: Partial<WebViewProps>) {
+    draw(
+      <>
+        <WebView testID="a" source={{ html: page }} {...a} {...extra} />
+        <WebView testID="b" source={{ html: page }} {...b} />
+      </>,
+    );
+  }
+  const navigate = (url: string) => ({ quelmWebView: 1, type: 'navigate', url });
+
+  test('each view hears only its own frame, so no page can speak for another', () => {
+    const a = handlers();
+    const b = handlers();
+    twoViews(a, b);
+    post(frameOf('b').contentWindow, navigate('https://x.test/coins/eth/overview/usd'));
+    expect(a.onShouldStartLoad).not.toHaveBeenCalled();
+    expect(b.onShouldStartLoad).toHaveBeenCalledWith('https://x.test/coins/eth/overview/usd');
+    post(window, navigate('https://x.test/forged'));
+    post(null, navigate('https://x.test/forged'));
+    expect(a.onShouldStartLoad).not.toHaveBeenCalled();
+    expect(b.onShouldStartLoad).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused navigation leaves the page; an allowed one loads the address in the same view', () => {
+    const a = handlers();
+    a.onShouldStartLoad.mockReturnValueOnce(false);
+    twoViews(a, handlers());
+    post(frameOf('a').contentWindow, navigate('https://x.test/one'));
+    expect(frameOf('a').hasAttribute('src')).toBe(false);
+    expect(a.onLoadStart).toHaveBeenCalledTimes(1);
+    post(frameOf('a').contentWindow, navigate('https://x.test/two'));
+    expect(frameOf('a').getAttribute('src')).toBe('https://x.test/two');
+    expect(a.onLoadStart).toHaveBeenLastCalledWith('https://x.test/two');
+  });
+
+  test('a page that moved itself and is refused is put back', () => {
+    const a = handlers();
+    a.onShouldStartLoad.mockReturnValue(false);
+    twoViews(a, handlers());
+    const before = frameOf('a');
+    post(before.contentWindow, { quelmWebView: 1, type: 'leave' });
+    post(before.contentWindow, { quelmWebView: 1, type: 'ready', url: 'https://x.test/elsewhere' });
+    expect(a.onShouldStartLoad).toHaveBeenCalledWith('https://x.test/elsewhere');
+    expect(frameOf('a')).not.toBe(before);
+    expect(frameOf('a').getAttribute('srcdoc')).toContain('<p>chart</p>');
+  });
+
+  test('page messages reach onMessage; anything unmarked or malformed is ignored', () => {
+    const a = handlers();
+    twoViews(a, handlers());
+    const own = frameOf('a').contentWindow;
+    post(own, { quelmWebView: 1, type: 'message', data: 'hello' });
+    post(own, { type: 'navigate', url: 'https://x.test' });
+    post(own, 'navigate');
+    expect(a.onMessage).toHaveBeenCalledWith('hello');
+    expect(a.onShouldStartLoad).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [null],
+    ['text'],
+    [{ quelmWebView: 1, type: 'navigate' }],
+    [{ quelmWebView: 1, type: 'navigate', url: 7 }],
+    [{ quelmWebView: 2, type: 'leave' }],
+    [{ quelmWebView: 1, type: 'other' }],
+    [{ quelmWebView: 1, type: 'message', data: {} }],
+  ])('%j is not a bridge message', (data) => {
+    expect(readBridgeMessage(data)).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The browser twin of the web view shows pages in a sandboxed frame that cannot reach the app, so a page reports what
+ * it does with messages to its parent window. Each message is an object marked `quelmWebView: 1` with a `type`:
+ * - "navigate" `{ url }`: the page wants to go to an address (a link, `window.open`); it stays put until the view
+ *   decides and, when allowed, loads the address itself;
+ * - "leave": the page is being replaced by a navigation of its own (a change of location);
+ * - "ready" `{ url }`: a page carrying this script has started, under its own address;
+ * - "message" `{ data }`: text from `window.ReactNativeWebView.postMessage`, as on a phone.
+ * The local service's own pages carry the same script, so a page followed inside the view keeps reporting.
+ */
+export const BRIDGE_MARK = 'quelmWebView';
+
+export const BRIDGE_SCRIPT = `(function () {
+  if (window.__quelmWebViewBridge) return;
+  window.__quelmWebViewBridge = true;
+  function post(message) {
+    message.${BRIDGE_MARK} = 1;
+    try { window.parent.postMessage(message, '*'); } catch (e) {}
+  }
+  function absolute(url) {
+    try { return new URL(String(url), document.baseURI).href; } catch (e) { return String(url); }
+  }
+  window.ReactNativeWebView = { postMessage: function (data) { post({ type: 'message', data: String(data) }); } };
+  window.open = function (url) {
+    if (url) post({ type: 'navigate', url: absolute(url) });
+    return null;
+  };
+  // Bubbling to the window comes last, so a page's own handler may still take the click or call window.open.
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0) return;
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href]') : null;
+    if (!link) return;
+    var href = link.getAttribute('href') || '';
+    if (href === '' || href.charAt(0) === '#' || /^\\s*javascript:/i.test(href)) return;
+    event.preventDefault();
+    post({ type: 'navigate', url: link.href });
+  });
+  window.addEventListener('pagehide', function () { post({ type: 'leave' }); });
+  post({ type: 'ready', url: location.href });
+})();`;
+
+export type BridgeMessage =
+  | { type: 'navigate'; url: string }
+  | { type: 'leave' }
+  | { type: 'ready'; url: string }
+  | { type: 'message'; data: string };
+
+/** A bridge message, or null for anything else a frame may post. */
+export function readBridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message[BRIDGE_MARK] !== 1) return null;
+  switch (message.type) {
+    case 'navigate':
+    case 'ready':
+      return typeof message.url === 'string' ? { type: message.type, url: message.url } : null;
+    case 'leave':
+      return { type: 'leave' };
+    case 'message':
+      return typeof message.data === 'string' ? { type: 'message', data: message.data } : null;
+    default:
+      return null;
+  }
+}
+
+type PageOptions = { scrollEnabled: boolean; showsScrollIndicators: boolean };
+
+/**
+ * The page text as the frame gets it: the bridge first in the head (before the page's own scripts, and after the
+ * doctype, which must stay first or the page falls into quirks mode), with the scroll rules of the view.
+ */
+export function framedHtml(html: string, { scrollEnabled, showsScrollIndicators }: PageOptions): string {
+  let rules = '';
+  if (!scrollEnabled) rules += 'html,body{overflow:hidden!important;}';
+  if (!showsScrollIndicators) rules += 'html{scrollbar-width:none;}::-webkit-scrollbar{display:none;}';
+  const head = `<script>${BRIDGE_SCRIPT}</script>${rules ? `<style>${rules}</style>` : ''}`;
+  const headTag = /<head(\s[^>]*)?>/i.exec(html);
+  if (headTag) return html.slice(0, headTag.index + headTag[0].length) + head + html.slice(headTag.index + headTag[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + head + html.slice(doctype[0].length);
+  return head + html;
+}
