@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
 import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
+import { GemsScreen } from '@/screens/feeds/GemsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
 import { Colors } from '@/ui';
 
@@ -27,7 +28,7 @@ function HomeScreen() {
       screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
     >
       <Tabs.Screen name="MarketScreen" component={PendingTab} />
-      <Tabs.Screen name="GemsScreen" component={PendingTab} />
+      <Tabs.Screen name="GemsScreen" component={GemsScreen} />
       <Tabs.Screen name="HotSignalsScreen" component={PendingTab} />
       <Tabs.Screen name="SpotSignalsScreen" component={SpotSignalsScreen} />
       <Tabs.Screen name="FutureSignalsScreen" component={FutureSignalsScreen} />

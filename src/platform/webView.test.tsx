@@ -42,6 +42,11 @@ test('a view without its own scrolling, scroll bars and hardware drawing', () =>
   });
 });
 
+test('the sideways scroll bar can go alone', () => {
+  const props = nativeProps(<WebView source={{ html: '<p>x</p>' }} showsHorizontalScrollIndicator={false} />);
+  expect(props).toMatchObject({ showsHorizontalScrollIndicator: false, showsVerticalScrollIndicator: true });
+});
+
 test('failures, HTTP errors and messages arrive in the app words', () => {
   const onError = jest.fn();
   const onMessage = jest.fn();

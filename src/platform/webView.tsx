@@ -12,6 +12,7 @@ export function WebView({
   testID,
   scrollEnabled = true,
   showsScrollIndicators = true,
+  showsHorizontalScrollIndicator = showsScrollIndicators,
   hardwareAcceleration = true,
   onLoadStart,
   onLoadEnd,
@@ -43,7 +44,7 @@ export function WebView({
       originWhitelist={['*']}
       javaScriptEnabled
       scrollEnabled={scrollEnabled}
-      showsHorizontalScrollIndicator={showsScrollIndicators}
+      showsHorizontalScrollIndicator={showsHorizontalScrollIndicator}
       showsVerticalScrollIndicator={showsScrollIndicators}
       // A link meant for a new window loads in this view, where the screen can watch it.
       setSupportMultipleWindows={false}

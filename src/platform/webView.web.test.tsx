@@ -88,6 +88,12 @@ describe('the frame', () => {
   ])('the bridge goes first in the page (%s)', (_case, html, expected) => {
     expect(framedHtml(html, { scrollEnabled: true, showsScrollIndicators: true })).toMatch(expected);
   });
+
+  test('the sideways scroll bar can go alone, leaving the other', () => {
+    const framed = framedHtml('<p>x</p>', { scrollEnabled: true, showsScrollIndicators: true, showsHorizontalScrollIndicator: false });
+    expect(framed).toContain('::-webkit-scrollbar:horizontal{height:0;display:none;}');
+    expect(framed).not.toContain('scrollbar-width:none');
+  });
 });
 
 describe('loading', () => {

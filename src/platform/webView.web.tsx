@@ -53,6 +53,7 @@ const followable = (url: string) => /^https?:/i.test(url);
 /** The browser's web view: a sandboxed frame whose page reports its navigations through the bridge script. */
 export function WebView(props: WebViewProps) {
   const { source, style, testID, title = 'Quelm', scrollEnabled = true, showsScrollIndicators = true, ref } = props;
+  const { showsHorizontalScrollIndicator = showsScrollIndicators } = props;
   // Handlers read the newest properties: a screen's callbacks change with every draw, the frame must not.
   const latest = useRef(props);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -167,7 +168,7 @@ export function WebView(props: WebViewProps) {
     if (attempt.current.generation === shownRef.current.generation) settle();
   };
 
-  const html = 'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators }) : undefined;
+  const html = 'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator }) : undefined;
   return (
     <View testID={testID} style={[styles.box, style]}>
       <iframe

@@ -64,16 +64,19 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
   }
 }
 
-type PageOptions = { scrollEnabled: boolean; showsScrollIndicators: boolean };
+type PageOptions = { scrollEnabled: boolean; showsScrollIndicators: boolean; showsHorizontalScrollIndicator?: boolean };
 
 /**
  * The page text as the frame gets it: the bridge first in the head (before the page's own scripts, and after the
  * doctype, which must stay first or the page falls into quirks mode), with the scroll rules of the view.
  */
-export function framedHtml(html: string, { scrollEnabled, showsScrollIndicators }: PageOptions): string {
+export function framedHtml(html: string, options: PageOptions): string {
+  const { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator = showsScrollIndicators } = options;
   let rules = '';
   if (!scrollEnabled) rules += 'html,body{overflow:hidden!important;}';
   if (!showsScrollIndicators) rules += 'html{scrollbar-width:none;}::-webkit-scrollbar{display:none;}';
+  // The standard scrollbar-width has no axis; Chromium and Safari still honour the prefixed rule for one.
+  else if (!showsHorizontalScrollIndicator) rules += '::-webkit-scrollbar:horizontal{height:0;display:none;}';
   const head = `<script>${BRIDGE_SCRIPT}</script>${rules ? `<style>${rules}</style>` : ''}`;
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) return html.slice(0, headTag.index + headTag[0].length) + head + html.slice(headTag.index + headTag[0].length);

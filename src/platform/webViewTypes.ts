@@ -23,6 +23,8 @@ export type WebViewProps = {
   scrollEnabled?: boolean;
   /** Default true. */
   showsScrollIndicators?: boolean;
+  /** The sideways scroll bar alone; default `showsScrollIndicators`. */
+  showsHorizontalScrollIndicator?: boolean;
   /** Android only; default true. Pages with constant animation draw more smoothly in software on some devices. */
   hardwareAcceleration?: boolean;
   /** Called whenever the view starts loading a page: the source, a followed link, a reload. */

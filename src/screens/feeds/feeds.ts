@@ -56,7 +56,7 @@ export const feeds: Record<FeedName, Feed> = {
     name: 'gems',
     route: 'GemsScreen',
     fetch: getGemAPI,
-    fetchName: 'getGemAPI',
+    fetchName: 'getGemApi',
     answerKey: 'gems',
     listKey: 'gems',
     quoteKey: 'gemsCrypto',

@@ -1,0 +1,131 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FeedRecord, QuoteEntry } from '@/store';
+import { Colors, Fonts, Icons, timeAgo } from '@/ui';
+
+import { coinImageUrl, shown } from './feeds';
+import { changeView, gemPriceText } from './gems';
+import { CoinImage, TintedIcon } from './RowImages';
+
+export type GemCardProps = {
+  gem: FeedRecord;
+  quote: QuoteEntry | undefined;
+  selected: boolean;
+  onInfo: (gem: FeedRecord) => void;
+  /** The card's id; its parts add ".image", ".symbol", ".price", ".change", ".buyingRange", ".info", ".time"... */
+  testID: string;
+};
+
+function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View testID={testID} style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text testID={`${testID}.value`} style={styles.lineValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const range = (from: unknown, to: unknown) => `${shown(from)} - ${shown(to)}`;
+
+function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
+  const change = changeView(quote, gem);
+  const onPress = useCallback(() => onInfo(gem), [onInfo, gem]);
+
+  return (
+    <View testID={testID} style={styles.item}>
+      <View style={styles.card}>
+        <View style={styles.left}>
+          {/* Without a quote the coin is unknown: no image, symbol or price rather than stand-ins for them. */}
+          {quote ? (
+            <View style={styles.coin}>
+              <CoinImage testID={`${testID}.image`} uri={coinImageUrl(quote)} size={22} />
+              <Text testID={`${testID}.symbol`} numberOfLines={1} style={styles.symbol}>
+                {shown(quote.RAW?.FROMSYMBOL)}
+              </Text>
+            </View>
+          ) : null}
+          {quote ? (
+            <View style={styles.figure}>
+              <Text testID={`${testID}.price`} numberOfLines={1} style={styles.price}>
+                {gemPriceText(quote)}
+              </Text>
+              <Text style={styles.figureLabel}>Current Price</Text>
+            </View>
+          ) : null}
+          <View style={styles.figure}>
+            <Text testID={`${testID}.change`} numberOfLines={1} style={[styles.change, { color: change.color }]}>
+              {change.text}
+            </Text>
+            <Text style={[styles.figureLabel, styles.italic]}>Since our prediction</Text>
+          </View>
+        </View>
+        <View style={styles.right}>
+          <Line testID={`${testID}.buyingRange`} label="Buying Range:" value={range(gem.buy_from, gem.buy_to)} />
+          <Line
+            testID={`${testID}.sellingTarget`}
+            label="Selling Target:"
+            value={range(gem.sell_target_from, gem.sell_target_to)}
+          />
+          <Line testID={`${testID}.holdingPeriod`} label="Holding Period:" value={shown(gem.holding_period)} />
+          <Pressable
+            testID={`${testID}.info`}
+            accessibilityRole="button"
+            accessibilityLabel="About this gem"
+            accessibilityState={{ selected }}
+            onPress={onPress}
+            hitSlop={12}
+            style={styles.info}
+          >
+            <TintedIcon
+              testID={`${testID}.info.icon`}
+              source={Icons.excalmationIcon}
+              tint={selected ? Colors.tintColor : Colors.grey}
+              size={20}
+            />
+          </Pressable>
+        </View>
+      </View>
+      <Text testID={`${testID}.time`} style={styles.time}>
+        {timeAgo(gem.created_at)}
+      </Text>
+    </View>
+  );
+}
+
+/** Cards draw again only when their own props change: a new selection redraws the two cards it concerns. */
+export const GemCard = memo(GemCardView);
+
+const styles = StyleSheet.create({
+  item: { marginBottom: 14 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.accordianHeaderColor,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    shadowColor: Colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 3,
+  },
+  left: { width: '40%', paddingRight: 10, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: Colors.lightGrey },
+  coin: { flexDirection: 'row', alignItems: 'center', columnGap: 8, marginBottom: 6 },
+  symbol: { flexShrink: 1, fontSize: 16, fontFamily: Fonts.Bold, color: Colors.hotBarColor },
+  figure: { marginTop: 6 },
+  price: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
+  change: { fontSize: 16, fontFamily: Fonts.Bold },
+  figureLabel: { fontSize: 10, fontFamily: Fonts.Regular, color: Colors.lightGrey, marginTop: 1 },
+  italic: { fontStyle: 'italic' },
+  right: { flex: 1, paddingLeft: 10, justifyContent: 'space-between' },
+  line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 8, columnGap: 6 },
+  lineLabel: { fontSize: 11, fontFamily: Fonts.Medium, color: Colors.textTab },
+  lineValue: { flex: 1, fontSize: 12, fontFamily: Fonts.Medium, color: Colors.inputTextColor, textAlign: 'right' },
+  info: { alignSelf: 'flex-end', padding: 2 },
+  time: { alignSelf: 'flex-end', marginTop: 4, marginRight: 4, fontSize: 11, fontFamily: Fonts.Regular, color: Colors.gemsDate },
+});
