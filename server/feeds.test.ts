@@ -55,10 +55,16 @@ describe('feed lists', () => {
     }
   });
 
-  it('gem descriptions point at this service, not at a placeholder', async () => {
+  it('gem descriptions point at this service, not at a placeholder, and link to a page it serves', async () => {
     const gems = (await call(server, '/gems')).body.gems as { info: string }[];
     assert.ok(gems.every((g) => !g.info.includes('{origin}')));
     assert.ok(gems.some((g) => g.info.includes(`${server.url}/cryptocompare/media/`)));
+    const links = new Set(gems.flatMap((g) => [...g.info.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).filter((l) => l.startsWith(`${server.url}/news/`)));
+    assert.equal(links.size, 1, 'every gem links to the same page of this service');
+    assert.ok(gems.every((g) => g.info.includes(`href="${[...links][0]}"`)));
+    const page = await fetch([...links][0]);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /<h1>How we pick our gem coins<\/h1>/);
   });
 
   it('the seed is the same for the same start time', () => {

@@ -42,6 +42,14 @@ const NEWS: Record<string, { title: string; paragraphs: string[] }> = {
     title: 'Target reached',
     paragraphs: ['Another signal reached its second target this week. Partial profits were taken at target one.'],
   },
+  'gem-coins': {
+    title: 'How we pick our gem coins',
+    paragraphs: [
+      'A gem is a small coin we expect to grow several times over within its holding period.',
+      'We look for steady accumulation, a working product, fair token unlocks and room to the selling target.',
+      'Buy within the range only, size the position small, and take profits inside the selling target.',
+    ],
+  },
 };
 
 /** A plausible recent price path ending at today's price, stable within the hour. */

@@ -162,7 +162,9 @@ export function makeGem(rng: Rng, id: number, coin: Coin, entry: number, created
     `<h3>${coin.name} (${coin.symbol})</h3>` +
     `<p>${rng.pick(GEM_THESES)}</p>` +
     (rng.chance(0.6) ? `<p>${image}</p>` : '') +
-    `<p>Read more on the <a href="https://coinmarketcap.com/currencies/${coin.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}/">project page</a>.</p>`;
+    `<p>Read more on the <a href="https://coinmarketcap.com/currencies/${coin.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}/">project page</a>.</p>` +
+    // A link to one of this service's own pages, so that following it needs no network.
+    `<p>Why it made the list: <a href="{origin}/news/gem-coins">how we pick our gems</a>.</p>`;
   return {
     id,
     crypto_symbol: coin.symbol,
