@@ -18,6 +18,7 @@ import { PushRelay } from './relay';
 import { createRng, type Rng } from './rng';
 import type { NotificationRecord } from './seed';
 import { inQuietPeriod } from './settings';
+import type { SignInThrottle } from './throttle';
 import type { ServiceState, SettingFlag, User } from './state';
 import { formatServerTime } from './time';
 
@@ -45,6 +46,8 @@ const fillOrigin = (text: string, origin: string) => text.replaceAll('{origin}',
 
 export class QuelmService {
   private rng: Rng = createRng();
+  /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
+  signInThrottle: SignInThrottle | null = null;
 
   constructor(
     readonly state: ServiceState,
