@@ -18,8 +18,8 @@ import { PushRelay } from './relay';
 import { createRng, type Rng } from './rng';
 import type { NotificationRecord } from './seed';
 import { inQuietPeriod } from './settings';
-import type { SignInThrottle } from './throttle';
 import type { ServiceState, SettingFlag, User } from './state';
+import type { SignInThrottle } from './throttle';
 import { formatServerTime } from './time';
 
 /** Older records fall off the end, as a paginated service would show them. */
