@@ -83,7 +83,7 @@ export class PusherHub {
       data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT }),
     });
     ws.on('message', (raw, isBinary) => this.guarded('message', () => this.onMessage(ws, isBinary ? null : raw.toString())));
-    ws.on('close', () => this.drop(ws));
+    ws.on('close', () => this.guarded('close', () => this.drop(ws)));
   }
 
   private onMessage(ws: WebSocket, text: string | null): void {

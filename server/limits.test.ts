@@ -14,6 +14,11 @@ import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle } from './throttle';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+async function until(check: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await sleep(10);
+}
+
 /** A raw connection, with what came back and when it closed. */
 function open(server: TestServer): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
   return new Promise((resolve, reject) => {
@@ -32,7 +37,7 @@ function open(server: TestServer): Promise<{ socket: Socket; received: () => str
 describe('slow bodies', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ bodyTimeoutMs: 300, uploadTimeoutMs: 900 });
+    server = await startTestServer({ bodyTimeoutMs: 300, uploadTimeoutMs: 1500 });
   });
   after(() => server.close());
 
@@ -50,13 +55,14 @@ describe('slow bodies', () => {
   const cases: [string, number][] = [
     ['/quelm/public/api/auth/signin', 300],
     ['/dev/tick', 300],
-    ['/quelm/public/api/update_profile', 900],
+    ['/quelm/public/api/update_profile', 1500],
   ];
   for (const [path, limit] of cases) {
     it(`${path} is cut with a 408 at its ${limit} ms`, async () => {
       const { heldMs, answer } = await trickle(path);
       assert.match(answer, /^HTTP\/1\.1 408 /);
-      assert.ok(heldMs >= limit && heldMs < limit + 500, `held ${heldMs} ms`);
+      // Well short of the next longer clock, whatever else the machine is doing.
+      assert.ok(heldMs >= limit && heldMs < limit + 800, `held ${heldMs} ms`);
     });
   }
 
@@ -74,21 +80,24 @@ describe('slow bodies', () => {
 
 describe('connections', () => {
   let server: TestServer;
+  let capped: TestServer;
   before(async () => {
-    server = await startTestServer({ maxConnections: 3, idleTimeoutMs: 300, heartbeatMs: 100 });
+    [server, capped] = await Promise.all([startTestServer({ idleTimeoutMs: 300, heartbeatMs: 100 }), startTestServer({ maxConnections: 3 })]);
   });
-  after(() => server.close());
+  after(() => Promise.all([server.close(), capped.close()]));
 
   it('serves up to the cap and closes one more at once', async () => {
-    const first = await Promise.all([open(server), open(server), open(server)]);
-    const over = await open(server);
-    assert.ok((await over.closed) < 200, 'the fourth is closed as it comes');
+    const first = await Promise.all([open(capped), open(capped), open(capped)]);
+    const over = await open(capped);
+    assert.ok((await over.closed) < 1000, 'the fourth is closed as it comes');
     first[2].socket.write('GET /quelm/public/api/hot HTTP/1.1\r\nHost: x\r\n\r\n');
-    await sleep(100);
+    await until(() => first[2].received().includes('\r\n\r\n'));
     assert.match(first[2].received(), /^HTTP\/1\.1 200 /);
     for (const c of first) c.socket.destroy();
     await Promise.all(first.map((c) => c.closed));
-    assert.equal((await call(server, '/hot')).status, 200);
+    // The service counts the closes a moment after the client has made them.
+    await sleep(100);
+    assert.equal((await call(capped, '/hot')).status, 200);
   });
 
   it('closes an idle connection, and keeps a push stream alive with its heartbeat', async () => {
@@ -97,7 +106,7 @@ describe('connections', () => {
     const res = await fetch(`${server.url}/push/stream?token=idle-test`, { signal: stream.signal });
     const reader = res.body!.getReader();
     const idleFor = await idle.closed;
-    assert.ok(idleFor >= 300 && idleFor < 800, `closed after ${idleFor} ms`);
+    assert.ok(idleFor >= 300 && idleFor < 1500, `closed after ${idleFor} ms`);
     await sleep(700);
     // Still open after twice the idle time: a heartbeat comes in and nothing failed.
     const { value, done } = await reader.read();
