@@ -1,6 +1,7 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
 import { benchFeeds } from './feeds';
 import { benchPersistence } from './persistence';
+import { benchService } from './service';
 
 async function main() {
   console.log('persistence (bounds: at most 10 writes per burst; under 30 ms per write)');
@@ -8,6 +9,8 @@ async function main() {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
   console.log('feeds in Chromium on the web build');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
+  console.log('local service (bounds: every live event delivered; heap growth under 20 MB; a slow body cut at 10 s)');
+  for (const [name, value] of Object.entries(await benchService())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

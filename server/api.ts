@@ -36,7 +36,7 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
     const token = bearerFrom(req.headers.authorization);
     const session = token ? state.sessions.get(token) : undefined;
     if (!token || !session) throw new HttpError(401, UNAUTHENTICATED);
-    return { token, session, user: state.users.get(session.userId) };
+    return { token, session, user: state.userOfSession(session) };
   }
 
   function userOf(req: FastifyRequest): User {
@@ -48,7 +48,7 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
   function optionalUser(req: FastifyRequest): User | undefined {
     const token = bearerFrom(req.headers.authorization);
     const session = token ? state.sessions.get(token) : undefined;
-    return session ? state.users.get(session.userId) : undefined;
+    return session ? state.userOfSession(session) : undefined;
   }
 
   /** Signs a user in on a device: a fresh token, and the device registered for the user's pushes. */
@@ -125,18 +125,29 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
         return { status: 200, message: 'Registered successfully.', data: service.userRecord(user, originOf(req)), token };
       });
 
-      api.post('/auth/signin', async (req) => {
+      api.post('/auth/signin', async (req, reply) => {
         const body = bodyOf(req.body);
         const login = requiredString(body, 'email', 120).toLowerCase();
         const password = optionalPassword(body, 'password');
         if (!password) throw fieldError('password', 'The password field is required.');
         // The field is headed "Email Id / Username": either finds the account.
         const user = login.includes('@') ? state.findUserByEmail(login) : state.findUserByUserName(login);
+        const throttle = service.signInThrottle;
+        const wait = throttle ? throttle.waitFor(req.ip, user?.email) : 0;
+        if (wait > 0) {
+          const minutes = Math.ceil(wait / 60_000);
+          reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+          throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+        }
         if (!user) {
           await burnVerification(password);
+          throttle?.fail(req.ip, undefined);
           throw new HttpError(401, 'These credentials do not match our records.');
         }
-        if (!(await verifyPassword(password, await user.password))) throw new HttpError(401, 'These credentials do not match our records.');
+        if (!(await verifyPassword(password, await user.password))) {
+          throttle?.fail(req.ip, user.email);
+          throw new HttpError(401, 'These credentials do not match our records.');
+        }
         const token = openSession(user, body);
         return { status: 200, message: 'Logged in successfully.', data: service.userRecord(user, originOf(req)), token };
       });
@@ -147,7 +158,7 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
         if (!isEmail(email)) throw fieldError('email', 'The email must be a valid email address.');
         const user = state.findUserByEmail(email);
         if (!user) throw new HttpError(404, "We can't find a user with that e-mail address.");
-        state.outbox.push({
+        state.sendMail({
           to: user.email,
           subject: 'Reset your Quelm password',
           body: `Hello ${user.name}, open ${originOf(req)}/password/reset/${randomBytes(20).toString('hex')} to choose a new password.`,
@@ -210,6 +221,7 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
       });
 
       api.post('/update_profile', async (req) => {
+        const { token } = sessionOf(req);
         const user = userOf(req);
         let body: Body;
         let files: FormFile[] = [];
@@ -255,7 +267,11 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
 
         if (name !== undefined) user.name = name;
         if (userName !== undefined) user.user_name = userName;
-        if (password) user.password = Promise.resolve(await hashPassword(password));
+        if (password) {
+          user.password = Promise.resolve(await hashPassword(password));
+          // Whoever knew the old password may be signed in elsewhere: only the session that changed it stays.
+          state.endOtherSessions(user.id, token);
+        }
         if (upload && kind) {
           const file = `${randomBytes(16).toString('hex')}.${kind.extension}`;
           state.avatars.set(file, { data: upload.data, contentType: kind.contentType });
@@ -277,14 +293,15 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
       api.post('/notification_list', async (req) => {
         const body = bodyOf(req.body);
         const raw = body.user_id;
-        let userId: number | null = null;
         if (raw !== undefined && raw !== null && raw !== '') {
-          userId = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+          const userId = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
           if (!Number.isSafeInteger(userId)) throw fieldError('user_id', 'The user id must be an integer.');
         }
+        // The app sends its user's id, but only the bearer token says whose private messages these are.
+        const owner = optionalUser(req)?.id ?? null;
         const origin = originOf(req);
         const data = state.notifications
-          .filter((n) => n.user_id === null || (userId !== null && n.user_id === userId))
+          .filter((n) => n.user_id === null || (owner !== null && n.user_id === owner))
           .map((n) => service.outwardNotification(n, origin));
         return { status: 200, data };
       });

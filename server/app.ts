@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -7,7 +8,7 @@ import Fastify, { type FastifyError } from 'fastify';
 
 import { API_PREFIX, registerApi } from './api';
 import { bearerFrom } from './auth';
-import { registerDev } from './dev';
+import { isControlRoute, registerDev, type SeenRequest } from './dev';
 import { HttpError } from './http';
 import { PusherHub } from './hub';
 import { makeLogger, type LogLine } from './log';
@@ -17,6 +18,7 @@ import { QuelmService } from './service';
 import { startSimulator, type SimulatorOptions } from './simulator';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, registerStores } from './stores';
+import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -32,7 +34,28 @@ export interface ServerOptions {
   logger?: boolean | LogLine;
   /** The version the app-store stand-ins report. */
   storeVersion?: string;
+  /** How long a request body may take to arrive, from its headers on. */
+  bodyTimeoutMs?: number;
+  /** The same for the profile update, whose picture may come over a slow phone line. */
+  uploadTimeoutMs?: number;
+  /** An open connection with nothing going either way is closed after this long. */
+  idleTimeoutMs?: number;
+  /** Connections open at once; more are closed as they come. */
+  maxConnections?: number;
+  /** How often the push relay's event streams get a comment line to keep them open. */
+  heartbeatMs?: number;
+  /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
+  signInThrottle?: boolean | Partial<ThrottleLimits>;
 }
+
+export const SERVICE_LIMITS = {
+  bodyTimeoutMs: 10_000,
+  uploadTimeoutMs: 30_000,
+  // Longer than the push relay's heartbeat, so its event streams stay open.
+  idleTimeoutMs: 60_000,
+  // Above the bench's 1,000 parallel requests and 200 live clients.
+  maxConnections: 5_000,
+};
 
 export interface RunningServer {
   url: string;
@@ -70,28 +93,68 @@ function clientMessage(err: FastifyError): { status: number; message: string } |
   return null;
 }
 
-export type SeenRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  authorization: { bearer: boolean; userId: number | null } | null;
-};
+/** Closes a connection whose request body is too slow; a 408 goes first when no answer has begun. */
+function cutSlowBody(socket: Socket, answered: boolean): void {
+  if (socket.destroyed) return;
+  if (answered) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message: 'The request body did not arrive in time.' });
+  const head = `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+  socket.end(head + body, () => socket.destroy());
+  // A peer that reads nothing would keep the socket open: it goes regardless.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = makeLogger(options.logger);
   const host = options.host ?? '127.0.0.1';
   const state = await ServiceState.create();
   const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log);
-  const relay = new PushRelay();
+  const relay = new PushRelay({ heartbeatMs: options.heartbeatMs, log });
   const service = new QuelmService(state, hub, relay, log, '');
+  if (options.signInThrottle !== false) {
+    const limits = typeof options.signInThrottle === 'object' ? options.signInThrottle : {};
+    service.signInThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
+  }
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? SERVICE_LIMITS.bodyTimeoutMs;
+  const uploadTimeoutMs = options.uploadTimeoutMs ?? SERVICE_LIMITS.uploadTimeoutMs;
 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
+    connectionTimeout: options.idleTimeoutMs ?? SERVICE_LIMITS.idleTimeoutMs,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
+  app.server.maxConnections = options.maxConnections ?? SERVICE_LIMITS.maxConnections;
   hub.attach(app.server);
+
+  // The server's own request time-out is one figure for every route and is checked only every 30 s; a body
+  // trickling in a byte at a time would hold its connection that long. Each request gets its own clock instead,
+  // started once its headers are in and stopped when its answer has gone.
+  const bodyClocks = new WeakMap<object, NodeJS.Timeout>();
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw;
+    if (!raw.complete) {
+      const limit = req.routeOptions.url === `${API_PREFIX}/update_profile` ? uploadTimeoutMs : bodyTimeoutMs;
+      const clock = setTimeout(() => {
+        if (raw.complete) return;
+        log(`body time-out ${req.method} ${req.routeOptions.url ?? 'unknown route'} after ${limit}ms`);
+        cutSlowBody(raw.socket, reply.raw.headersSent);
+      }, limit);
+      clock.unref();
+      bodyClocks.set(req, clock);
+    }
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    const clock = bodyClocks.get(req);
+    // An answer can go before its body is in (a refusal): the clock then still guards the rest of the body.
+    if (clock && req.raw.complete) clearTimeout(clock);
+    done();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -109,20 +172,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await app.register(multipart);
 
-  // The control API resets data, deletes users and shows queued pushes, so no other web page may drive it: it
-  // allows no other origin, and its POSTs must be JSON, which a page elsewhere cannot send without asking first.
+  // Browser builds served from another origin (the bundler's dev server) call the API too. The control API
+  // guards itself (see dev.ts), on the route as the router resolved it.
   app.addHook('onRequest', async (req, reply) => {
-    if (!pathOf(req.url).startsWith('/dev/')) return;
-    if (req.method === 'OPTIONS') return reply.code(403).send({ message: 'The control API takes no requests from other origins.' });
-    const type = String(req.headers['content-type'] ?? '');
-    if (req.method === 'POST' && !type.startsWith('application/json')) {
-      return reply.code(415).send({ message: 'The control API takes JSON bodies only.' });
-    }
-  });
-
-  // Browser builds served from another origin (the bundler's dev server) call the API too.
-  app.addHook('onRequest', async (req, reply) => {
-    if (pathOf(req.url).startsWith('/dev/')) return;
+    if (isControlRoute(req)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, os');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
@@ -154,11 +207,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     if (seenRequests.length > 100) seenRequests.shift();
   });
-  app.get('/dev/requests', async () => ({ status: 200, data: seenRequests }));
-  app.delete('/dev/requests', async () => {
-    seenRequests.length = 0;
-    return { status: 200 };
-  });
 
   app.addHook('onResponse', async (req, reply) => {
     log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
@@ -178,7 +226,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   registerApi(app, service, originOf);
-  registerDev(app, service);
+  registerDev(app, service, seenRequests);
   registerMedia(app, service, originOf);
   registerStores(app, options.storeVersion ?? DEFAULT_STORE_VERSION);
 

@@ -75,14 +75,16 @@ describe('sign-in', () => {
     assert.equal(res.status, 200);
   });
 
+  // Wrong passwords go to an account of this test's own, so that the demo account is never held back.
   const refusals: [string, Record<string, unknown>, number][] = [
-    ['a wrong password', { email: DEMO_USER.email, password: 'wrong-one' }, 401],
+    ['a wrong password', { email: newcomer.email, password: 'wrong-one' }, 401],
     ['an unknown e-mail', { email: 'nobody@quelm.app', password: 'demo1234' }, 401],
     ['a missing password', { email: DEMO_USER.email }, 422],
     ['a missing e-mail', { password: 'demo1234' }, 422],
   ];
   for (const [what, body, status] of refusals) {
     it(`refuses ${what}`, async () => {
+      await call(server, '/auth/signup', { body: newcomer });
       const res = await call(server, '/auth/signin', { body });
       assert.equal(res.status, status);
       assert.equal(typeof res.body.message, 'string');
@@ -220,6 +222,65 @@ describe('session end', () => {
     const again = await call(server, '/dev/delete_user', { body: { email: DEMO_USER.email } });
     assert.equal(again.status, 404);
     assert.ok(again.body.message);
+  });
+});
+
+describe('tokens after an account is deleted or its password changed', () => {
+  it('never gives a new account the id of a deleted one', async () => {
+    const first = (await call(server, '/auth/signup', { body: newcomer })).body;
+    assert.equal((await call(server, `/dev/users/${first.data.id}`, { method: 'DELETE' })).status, 200);
+    const second = (await call(server, '/auth/signup', { body: { ...newcomer, user_name: 'janetwo', email: 'jane2@example.com' } })).body;
+    assert.ok(second.data.id > first.data.id, `${second.data.id} after ${first.data.id}`);
+    // The old token names nobody, and certainly not the newcomer.
+    assert.deepEqual((await call(server, '/user_profile', { token: first.token })).body.data, {});
+    assert.equal((await call(server, '/update_profile', { body: { name: 'Taken Over' }, token: first.token })).status, 401);
+    assert.equal(server.state.users.get(second.data.id)?.name, newcomer.name);
+  });
+
+  /** Two sessions of a fresh account; `end` ends the first one. */
+  async function twoSessions(end: 'delete' | 'password') {
+    const signup = (await call(server, '/auth/signup', { body: newcomer })).body;
+    const signin = { email: newcomer.email, password: newcomer.password, device_id: 'dev-jane-2', token: 'push-jane-2' };
+    const other = (await call(server, '/auth/signin', { body: signin })).body.token as string;
+    if (end === 'delete') await call(server, `/dev/users/${signup.data.id}`, { method: 'DELETE' });
+    else {
+      const change = await call(server, '/update_profile', { body: { old_password: newcomer.password, password: 'newsecret1' }, token: other });
+      assert.equal(change.status, 200);
+    }
+    return { ended: signup.token as string, other };
+  }
+
+  // [call, method, body]: how an ended session is answered, which is how the app learns it is signed out.
+  const refused: [string, string, unknown][] = [
+    ['/setting', 'GET', undefined],
+    ['/save_setting', 'POST', { gem_coins: 0 }],
+    ['/set_notification_status', 'POST', { notification_status: 0 }],
+    ['/update_profile', 'POST', { name: 'Someone Else' }],
+  ];
+  for (const end of ['delete', 'password'] as const) {
+    it(`${end === 'delete' ? 'a deleted account' : 'a password changed elsewhere'}: the profile answers no user, everything else 401, sign-out works`, async () => {
+      const { ended } = await twoSessions(end);
+      const profile = await call(server, '/user_profile', { token: ended });
+      assert.equal(profile.status, 200);
+      assert.deepEqual(profile.body.data, {});
+      for (const [path, method, body] of refused) {
+        const res = await call(server, path, { method, body, token: ended });
+        assert.equal(res.status, 401, path);
+        assert.equal(res.body.message, 'Unauthenticated.');
+      }
+      assert.equal((await call(server, '/logout', { body: {}, token: ended })).status, 200);
+      assert.equal((await call(server, '/user_profile', { token: ended })).status, 401);
+    });
+  }
+
+  it('keeps the session that changed the password, and drops the devices of the others', async () => {
+    const { other } = await twoSessions('password');
+    const profile = await call(server, '/user_profile', { token: other });
+    assert.equal(profile.body.data.email, newcomer.email);
+    assert.equal(server.state.devices.has(newcomer.device_id), false);
+    assert.equal(server.state.devices.get('dev-jane-2')?.push_token, 'push-jane-2');
+    const again = await call(server, '/auth/signin', { body: { email: newcomer.email, password: 'newsecret1' } });
+    assert.equal(again.status, 200);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { FEEDS, isFeed } from './feeds';
 import { bodyOf, HttpError, optionalString, type Body } from './http';
+import { checkRecordInput } from './recordInput';
 import { PushRelay } from './relay';
 import type { QuelmService } from './service';
 import type { User } from './state';
@@ -9,12 +10,44 @@ import type { User } from './state';
 // The control API through which tests and demonstrations drive the service:
 // publish events, add signals, send pushes, delete users, start over.
 
+export const CONTROL_PREFIX = '/dev';
+
+export type SeenRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  authorization: { bearer: boolean; userId: number | null } | null;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route of the control API, which the cross-origin allowance of the rest passes by. */
+    control?: boolean;
+  }
+}
+
+export const isControlRoute = (req: FastifyRequest) => req.routeOptions.config?.control === true;
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function registerDev(app: FastifyInstance, service: QuelmService): void {
+export function registerDev(app: FastifyInstance, service: QuelmService, seenRequests: SeenRequest[]): void {
   const { state } = service;
+
+  /** A request from the service's own pages, or from no page at all (a test, curl). */
+  function ownOrigin(origin: string | undefined): boolean {
+    if (origin === undefined) return true;
+    let url: URL;
+    try {
+      url = new URL(service.origin);
+    } catch {
+      return false;
+    }
+    return origin === service.origin || LOOPBACK_NAMES.some((name) => origin === `${url.protocol}//${name}:${url.port}`);
+  }
 
   function userFrom(body: Body): User | undefined {
     if (body.user_id !== undefined) {
@@ -41,6 +74,39 @@ export function registerDev(app: FastifyInstance, service: QuelmService): void {
 
   app.register(
     async (dev) => {
+      dev.addHook('onRoute', (route) => {
+        route.config = { ...route.config, control: true };
+      });
+
+      // The control API resets data, deletes users and shows queued pushes, so no other web page may drive it. The
+      // check runs on the route the router found, however its address was spelled, and allows no other origin:
+      // a page elsewhere gets no answer, no preflight and no cross-origin header.
+      dev.addHook('onRequest', async (req, reply) => {
+        const origin = req.headers.origin;
+        if (req.method === 'OPTIONS' || !ownOrigin(origin === undefined ? undefined : String(origin))) {
+          return reply.code(403).send({ message: 'The control API takes no requests from other origins.' });
+        }
+        const type = String(req.headers['content-type'] ?? '');
+        if (req.method === 'POST' && !type.startsWith('application/json')) {
+          return reply.code(415).send({ message: 'The control API takes JSON bodies only.' });
+        }
+      });
+      dev.addHook('onSend', async (_req, reply) => {
+        for (const name of ['access-control-allow-origin', 'access-control-allow-headers', 'access-control-allow-methods', 'access-control-max-age']) {
+          reply.removeHeader(name);
+        }
+      });
+      // A preflight to any control address reaches the guard above instead of the API's allowance.
+      dev.options('/', async () => undefined);
+      dev.options('/*', async () => undefined);
+      dev.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.' }));
+
+      dev.get('/requests', async () => ({ status: 200, data: seenRequests }));
+      dev.delete('/requests', async () => {
+        seenRequests.length = 0;
+        return { status: 200 };
+      });
+
       dev.post('/publish', async (req) => {
         const body = bodyOf(req.body);
         const { channel, event, data } = body;
@@ -55,7 +121,9 @@ export function registerDev(app: FastifyInstance, service: QuelmService): void {
         if (!isFeed(body.feed)) throw new HttpError(400, 'The feed must be one of: spot, future, hot, gem.');
         if (body.record !== undefined && !isPlainObject(body.record)) throw new HttpError(400, 'The record must be an object.');
         const feed = body.feed;
-        const record = service.completeRecord(feed, body.record as Record<string, unknown> | undefined);
+        const taken = new Set(state.feeds[feed].map((r) => Number(r.id)));
+        const given = checkRecordInput(feed, (body.record as Record<string, unknown> | undefined) ?? {}, taken);
+        const record = service.completeRecord(feed, given);
         const { delivered } = service.addRecord(feed, record, { push: body.push !== false });
         const info = FEEDS[feed];
         return { status: 200, data: service.outwardRecord(record, service.origin), channel: info.channel, event: info.event, delivered };
@@ -134,9 +202,10 @@ export function registerDev(app: FastifyInstance, service: QuelmService): void {
       dev.post('/reset', async () => {
         await state.reset(new Date());
         service.relay.clearQueues();
+        service.signInThrottle?.reset();
         return { status: 200, message: 'Service data reseeded.' };
       });
     },
-    { prefix: '/dev' },
+    { prefix: CONTROL_PREFIX },
   );
 }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { WebSocket } from 'ws';
+
+import { DEFAULT_PUSHER_KEY } from './app';
 import { call, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -39,5 +43,153 @@ describe('the control API is for this machine only', () => {
     assert.equal((await call(server, '/dev/tick', { body: {} })).status, 200);
     const api = await call(server, '/hot', { headers: { Origin: 'http://127.0.0.1:19006' } });
     assert.equal(api.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+/** A request sent exactly as spelled: fetch would tidy the path first. */
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const all = body === undefined ? headers : { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)), ...headers };
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: all }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('every spelling of a control address', () => {
+  const foreign = { Origin: 'http://127.0.0.1:19999' };
+  // [spelling of /dev/, status without an Origin, with a foreign one]: the router folds doubled slashes and
+  // decodes escapes; a spelling it leaves alone finds no control route at all.
+  const spellings: [string, number, number][] = [
+    ['/dev/', 200, 403],
+    ['//dev/', 200, 403],
+    ['/%64ev/', 200, 403],
+    ['/dev//', 200, 403],
+    ['/dev/../dev/', 404, 403],
+    ['/DEV/', 404, 404],
+  ];
+
+  for (const [prefix, own, other] of spellings) {
+    it(`${prefix}: ${own} without an Origin, ${other} with a foreign one, never a cross-origin header`, async () => {
+      const mine = await rawRequest('GET', `${prefix}outbox`);
+      assert.equal(mine.status, own);
+      assert.equal(mine.text.includes('"data"'), own === 200);
+
+      const read = await rawRequest('GET', `${prefix}outbox`, foreign);
+      assert.equal(read.status, other);
+      assert.ok(!read.text.includes('"data"'), 'no control data');
+      // /DEV/ is no control address: the API's allowance may answer it.
+      if (prefix !== '/DEV/') for (const res of [mine, read]) assert.equal(res.headers['access-control-allow-origin'], undefined);
+
+      const act = await rawRequest('POST', `${prefix}delete_user`, foreign, JSON.stringify({ user_id: 2 }));
+      assert.equal(act.status, other);
+      assert.ok(server.state.users.has(2), 'no control action');
+    });
+
+    it(`${prefix}: a browser preflight from another page gets no allowance for a control route`, async () => {
+      const preflight = await rawRequest('OPTIONS', `${prefix}delete_user`, { ...foreign, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' });
+      // The POST after an allowed preflight to /DEV/ finds nothing.
+      if (prefix !== '/DEV/') {
+        assert.equal(preflight.status, 403);
+        assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      }
+      const sent = await rawRequest('POST', `${prefix}delete_user`, foreign, JSON.stringify({ user_id: 2 }));
+      assert.notEqual(sent.status, 200);
+      assert.ok(server.state.users.has(2));
+    });
+  }
+
+  it("takes the service's own pages as its own origin", async () => {
+    const res = await rawRequest('GET', '/dev/outbox', { Origin: server.url });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('answers an unknown control address with a plain 404', async () => {
+    const res = await rawRequest('GET', '/dev/no_such_call', { Origin: 'http://127.0.0.1:19999' });
+    assert.equal(res.status, 403);
+    const own = await rawRequest('GET', '/dev/no_such_call');
+    assert.equal(own.status, 404);
+    assert.equal(own.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('new records from the control API', () => {
+  const base = (feed: string, record: object) => ({ feed, record, push: false });
+  // [what, body, accepted]: each bound, and one past it.
+  const cases: [string, object, boolean][] = [
+    ['a symbol of 10 letters and digits', base('spot', { symbol: 'ABCDE12345' }), true],
+    ['a symbol of 11', base('spot', { symbol: 'ABCDE123456' }), false],
+    ['a symbol with a sign', base('spot', { symbol: 'BTC-USD' }), false],
+    ['a gem symbol of null (the record that stopped the quote ticks)', base('gem', { crypto_symbol: null }), false],
+    ['a field another feed has', base('spot', { crypto_symbol: null }), false],
+    ['a price of 1e9', base('spot', { buy_from: 1e9 }), true],
+    ['a price past 1e9', base('spot', { buy_from: 1000000001 }), false],
+    ['a price text of -1e9', base('spot', { stop_loss: '-1e9' }), true],
+    ['a price text past -1e9', base('spot', { stop_loss: '-1000000001' }), false],
+    ['a price text that is no number', base('gem', { sell_target_to: '12 USD' }), false],
+    ['a flag of 1', base('future', { tp3_hit: 1 }), true],
+    ['a flag of 2', base('future', { tp3_hit: 2 }), false],
+    ['a flag as text', base('future', { stop_loss_hit: '1' }), false],
+    ['no leverage on spot', base('spot', { leverage: null }), true],
+    ['no leverage on futures', base('future', { leverage: null }), false],
+    ['a new id', base('hot', { id: 9001 }), true],
+    ['an id already in the list', base('hot', { id: 1 }), false],
+    ['a name that is not text', base('hot', { coin_name: { html: '<b>' } }), false],
+  ];
+  for (const [what, body, accepted] of cases) {
+    it(`${accepted ? 'takes' : 'refuses with 400, storing nothing,'} ${what}`, async () => {
+      await server.state.reset();
+      const feed = (body as { feed: 'spot' | 'future' | 'hot' | 'gem' }).feed;
+      const before = server.state.feeds[feed].length;
+      const res = await call(server, '/dev/signals', { body });
+      assert.equal(res.status, accepted ? 200 : 400, JSON.stringify(res.body));
+      if (!accepted) assert.match(res.body.message, /record/i);
+      assert.equal(server.state.feeds[feed].length, before + (accepted ? 1 : 0));
+    });
+  }
+
+  it('answers a quote tick after a refused record, and after a bad record that got in another way', async () => {
+    await server.state.reset();
+    assert.equal((await call(server, '/dev/signals', { body: base('spot', { crypto_symbol: null }) })).status, 400);
+    assert.equal((await call(server, '/dev/tick', { body: {} })).status, 200);
+    server.state.feeds.gem.unshift({ ...server.state.feeds.gem[0], crypto_symbol: null as unknown as string });
+    assert.equal((await call(server, '/dev/tick', { body: {} })).status, 200);
+    assert.equal((await call(server, '/spot_signals')).status, 200);
+  });
+});
+
+describe('a fault in a timer or a socket handler', () => {
+  it('is logged and the service keeps answering', async () => {
+    const own = await startTestServer({ simulator: { quoteIntervalMs: 20, signalIntervalMs: 0 } });
+    try {
+      own.state.quotes.tick = () => {
+        throw new Error('quote source broke');
+      };
+      Object.assign(own.service.hub, {
+        subscribe() {
+          throw new Error('subscribe broke');
+        },
+      });
+      const ws = new WebSocket(`${own.url.replace('http', 'ws')}/app/${DEFAULT_PUSHER_KEY}`);
+      const frames: string[] = [];
+      ws.on('message', (raw) => frames.push(raw.toString()));
+      await new Promise((resolve) => ws.once('open', resolve));
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'SpotSignal' } }));
+      ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      assert.ok(own.logLines.some((l) => l.includes('simulator quote tick failed')));
+      assert.ok(own.logLines.some((l) => l.includes('ws message failed')));
+      assert.ok(frames.some((f) => f.includes('pusher:pong')), 'the socket still answers');
+      assert.equal((await call(own, '/hot')).status, 200);
+      ws.close();
+    } finally {
+      await own.close();
+    }
   });
 });

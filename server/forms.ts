@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError, type Body } from './http';
+import { fieldError, HttpError, type Body } from './http';
 
 export interface FormFile {
   field: string;
@@ -8,6 +8,7 @@ export interface FormFile {
 }
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const AVATAR_FIELD = 'avatar';
 
 const LIMITS = { fields: 30, fieldSize: 16 * 1024, files: 2, parts: 40, fileSize: MAX_UPLOAD_BYTES };
 
@@ -20,9 +21,13 @@ export async function readForm(req: FastifyRequest, acceptFiles: boolean): Promi
   const files: FormFile[] = [];
   for await (const part of req.parts({ limits: LIMITS })) {
     if (part.type === 'file') {
-      if (!acceptFiles) {
+      // A file is only ever read into memory when it is the one picture the form may carry.
+      const wanted = acceptFiles && part.fieldname === AVATAR_FIELD && files.length === 0;
+      if (!wanted) {
         part.file.resume();
-        continue;
+        if (!acceptFiles) continue;
+        if (part.fieldname === AVATAR_FIELD) throw fieldError(AVATAR_FIELD, 'Send one avatar at a time.');
+        throw fieldError(part.fieldname, `The form may carry no file but the ${AVATAR_FIELD}.`, 400);
       }
       files.push({ field: part.fieldname, data: await part.toBuffer() });
     } else {

@@ -11,6 +11,8 @@ import type { LogLine } from './log';
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const ACTIVITY_TIMEOUT = 120;
+/** The app joins four; a socket that asks for many more only costs memory. */
+export const CHANNELS_PER_SOCKET = 100;
 
 interface Connection {
   socketId: string;
@@ -29,20 +31,35 @@ export class PusherHub {
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = (req.url ?? '').split('?')[0];
-      const m = /^\/app\/([^/]+)\/?$/.exec(path);
-      if (!m) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        return;
-      }
-      let key: string;
-      try {
-        key = decodeURIComponent(m[1]);
-      } catch {
-        key = m[1];
-      }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, key));
+      this.guarded('upgrade', () => this.onUpgrade(req, socket, head));
     });
+  }
+
+  /** A fault in one socket's handling is logged; it must never end the service. */
+  private guarded(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.log(`ws ${what} failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+    }
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // Live sockets keep themselves alive with pings; the server's idle time-out is for HTTP connections.
+    if ('setTimeout' in socket && typeof socket.setTimeout === 'function') socket.setTimeout(0);
+    const path = (req.url ?? '').split('?')[0];
+    const m = /^\/app\/([^/]+)\/?$/.exec(path);
+    if (!m) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    let key: string;
+    try {
+      key = decodeURIComponent(m[1]);
+    } catch {
+      key = m[1];
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.guarded('connection', () => this.onConnection(ws, key)));
   }
 
   private send(ws: WebSocket, message: object): void {
@@ -65,8 +82,8 @@ export class PusherHub {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT }),
     });
-    ws.on('message', (raw, isBinary) => this.onMessage(ws, isBinary ? null : raw.toString()));
-    ws.on('close', () => this.drop(ws));
+    ws.on('message', (raw, isBinary) => this.guarded('message', () => this.onMessage(ws, isBinary ? null : raw.toString())));
+    ws.on('close', () => this.guarded('close', () => this.drop(ws)));
   }
 
   private onMessage(ws: WebSocket, text: string | null): void {
@@ -120,6 +137,10 @@ export class PusherHub {
     }
     if (channel.startsWith('private-') || channel.startsWith('presence-')) {
       this.send(ws, { event: 'pusher:error', data: { code: null, message: `Channel ${channel} needs authorisation, which this service does not offer` } });
+      return;
+    }
+    if (!conn.channels.has(channel) && conn.channels.size >= CHANNELS_PER_SOCKET) {
+      this.send(ws, { event: 'pusher:error', data: { code: null, message: `A connection may join at most ${CHANNELS_PER_SOCKET} channels` } });
       return;
     }
     conn.channels.add(channel);

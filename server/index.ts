@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     simulator: { quoteIntervalMs, signalIntervalMs },
     logger: process.env.QUIET !== '1',
     storeVersion: process.env.STORE_VERSION || undefined,
+    // For demonstrations that show the refusal of many wrong passwords, or load tests that send them.
+    signInThrottle: process.env.SIGNIN_THROTTLE !== '0',
   });
 
   console.log(`Quelm local service listening on ${server.url}`);

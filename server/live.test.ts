@@ -179,13 +179,13 @@ describe('new records', () => {
     });
   }
 
-  it('keeps the given fields, fills the rest, and accepts an id already in the list', async () => {
-    const res = await call(server, '/dev/signals', { body: { feed: 'future', record: { symbol: 'sol', leverage: 10, id: 2040, tp1_hit: '1' } } });
+  it('keeps the given fields, fills the rest, and writes given prices as texts', async () => {
+    const res = await call(server, '/dev/signals', { body: { feed: 'future', record: { symbol: 'sol', leverage: 10, id: 2100, tp1_hit: 1, stop_loss: 141.5 } } });
     const r = res.body.data;
-    assert.deepEqual([r.symbol, r.leverage, r.id, r.tp1_hit], ['SOL', 10, 2040, '1']);
+    assert.deepEqual([r.symbol, r.leverage, r.id, r.tp1_hit, r.stop_loss], ['SOL', 10, 2100, 1, '141.5']);
     for (const f of ['buy_from', 'buy_to', 'stop_loss', 'tp1', 'tp2', 'tp3', 'source', 'created_at']) assert.ok(r[f], f);
     const ids = (await call(server, '/future_signals')).body.future_signals.map((s: { id: number }) => s.id);
-    assert.equal(ids.filter((id: number) => id === 2040).length, 2);
+    assert.equal(ids.filter((id: number) => id === 2100).length, 1);
   });
 
   it('refuses an unknown feed or a record that is not an object', async () => {
@@ -264,7 +264,7 @@ describe('push relay', () => {
     assert.deepEqual(message.data, { type: 'gem' });
     assert.equal((await call(server, '/dev/push?device_id=browser-1')).body.data.length, 0);
     // It also lands in the user's list, and the bell turns on.
-    const list = (await call(server, '/notification_list', { body: { user_id: 1 } })).body.data;
+    const list = (await call(server, '/notification_list', { body: { user_id: 1 }, token: await signInDemo(server) })).body.data;
     assert.equal(list[0].title, 'Gem alert');
   });
 

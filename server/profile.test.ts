@@ -141,18 +141,40 @@ describe('notification settings', () => {
 });
 
 describe('notifications', () => {
-  it('a guest gets the public ones, a user also their own, newest first', async () => {
-    const guest = (await call(server, '/notification_list', { body: {} })).body.data as { user_id: number | null; created_at: string }[];
-    const demo = (await call(server, '/notification_list', { body: { user_id: 1 } })).body.data as typeof guest;
-    assert.ok(guest.length > 0 && guest.every((n) => n.user_id === null));
-    assert.ok(demo.length > guest.length);
-    assert.ok(demo.every((n) => n.user_id === null || n.user_id === 1));
-    const times = demo.map((n) => n.created_at);
-    assert.deepEqual(times, [...times].sort().reverse());
-  });
+  type Listed = { user_id: number | null; created_at: string };
+  const listFor = async (who: 'guest' | 'demo' | 'alice' | 'made-up', body: object) => {
+    const bearer =
+      who === 'demo' ? token
+      : who === 'alice' ? (await call(server, '/auth/signin', { body: { email: 'alice@quelm.app', password: 'alice1234' } })).body.token
+      : who === 'made-up' ? 'f'.repeat(64)
+      : undefined;
+    const res = await call(server, '/notification_list', { body, token: bearer });
+    assert.equal(res.status, 200);
+    return res.body.data as Listed[];
+  };
+
+  // [caller, body, whose private messages the list holds besides the public ones]
+  const cases: [string, 'guest' | 'demo' | 'alice' | 'made-up', object, number | null][] = [
+    ['a guest', 'guest', {}, null],
+    ["a guest naming the demo user's id", 'guest', { user_id: 1 }, null],
+    ['a made-up token naming the demo user', 'made-up', { user_id: 1 }, null],
+    ['the demo user', 'demo', { user_id: 1 }, 1],
+    ['the demo user naming no id', 'demo', {}, 1],
+    ["another user naming the demo user's id", 'alice', { user_id: 1 }, 2],
+  ];
+  for (const [what, who, body, owner] of cases) {
+    it(`${what} gets the public ones${owner === null ? ' only' : ` and user ${owner}'s`}, newest first`, async () => {
+      const list = await listFor(who, body);
+      const privateOnes = new Set(list.filter((n) => n.user_id !== null).map((n) => n.user_id));
+      assert.deepEqual([...privateOnes], owner === null ? [] : [owner]);
+      assert.ok(list.some((n) => n.user_id === null));
+      const times = list.map((n) => n.created_at);
+      assert.deepEqual(times, [...times].sort().reverse());
+    });
+  }
 
   it('cover every type of the route table, and link ones carry an address on this service', async () => {
-    const list = (await call(server, '/notification_list', { body: { user_id: '1' } })).body.data as { type: string; link: string | null; message: string }[];
+    const list = (await call(server, '/notification_list', { body: { user_id: '1' }, token })).body.data as { type: string; link: string | null; message: string }[];
     const types = new Set(list.map((n) => n.type));
     for (const type of ['market', 'spot', 'gem', 'hot', 'future', 'profit_calculator', 'about_us', 'link']) assert.ok(types.has(type), type);
     for (const n of list.filter((x) => x.type === 'link')) {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import type { LogLine } from './log';
+
 // Push messages for browser builds, which have no Firebase: each device's
 // messages wait in a queue keyed by its push token, and a page that holds an
 // event stream for that token gets them at once.
@@ -14,12 +16,22 @@ export interface PushMessage {
 }
 
 const QUEUE_LIMIT = 100;
-const HEARTBEAT_MS = 15_000;
+/** Push tokens with waiting messages; past it the queue that was last added to longest ago goes. */
+export const QUEUED_TOKENS_LIMIT = 1_000;
+export const HEARTBEAT_MS = 15_000;
 
 export class PushRelay {
+  /** In order of the last message added: the first is the longest idle. */
   private queues = new Map<string, PushMessage[]>();
   private streams = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
+  private heartbeatMs: number;
+  private log: LogLine;
+
+  constructor(options: { heartbeatMs?: number; log?: LogLine } = {}) {
+    this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+    this.log = options.log ?? (() => {});
+  }
 
   static message(title: string, body: string, data: Record<string, unknown>): PushMessage {
     const strings: Record<string, string> = {};
@@ -44,7 +56,9 @@ export class PushRelay {
     const queue = this.queues.get(pushToken) ?? [];
     queue.push(message);
     if (queue.length > QUEUE_LIMIT) queue.shift();
+    this.queues.delete(pushToken);
     this.queues.set(pushToken, queue);
+    if (this.queues.size > QUEUED_TOKENS_LIMIT) this.queues.delete(this.queues.keys().next().value as string);
     return 'queued';
   }
 
@@ -77,8 +91,12 @@ export class PushRelay {
       if (set.size === 0) this.streams.delete(pushToken);
     });
     this.heartbeat ??= setInterval(() => {
-      for (const streams of this.streams.values()) for (const r of streams) r.write(': keep-alive\n\n');
-    }, HEARTBEAT_MS).unref();
+      try {
+        for (const streams of this.streams.values()) for (const r of streams) r.write(': keep-alive\n\n');
+      } catch (error) {
+        this.log(`push relay heartbeat failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      }
+    }, this.heartbeatMs).unref();
   }
 
   clearQueues(): void {

@@ -19,6 +19,7 @@ import { createRng, type Rng } from './rng';
 import type { NotificationRecord } from './seed';
 import { inQuietPeriod } from './settings';
 import type { ServiceState, SettingFlag, User } from './state';
+import type { SignInThrottle } from './throttle';
 import { formatServerTime } from './time';
 
 /** Older records fall off the end, as a paginated service would show them. */
@@ -45,6 +46,8 @@ const fillOrigin = (text: string, origin: string) => text.replaceAll('{origin}',
 
 export class QuelmService {
   private rng: Rng = createRng();
+  /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
+  signInThrottle: SignInThrottle | null = null;
 
   constructor(
     readonly state: ServiceState,

@@ -45,6 +45,8 @@ export interface User {
 export interface Session {
   userId: number;
   deviceId: string | null;
+  /** Ended by a password change elsewhere: answered like a token whose user is gone. */
+  ended?: boolean;
 }
 
 export interface Device {
@@ -87,6 +89,8 @@ function seedHash(password: string): Promise<PasswordHash> {
 }
 
 const NOTIFICATION_LIMIT = 500;
+/** Only the latest reset mails are worth looking at; a flood of requests must not fill the memory. */
+export const OUTBOX_LIMIT = 100;
 
 export class ServiceState {
   users = new Map<number, User>();
@@ -99,6 +103,8 @@ export class ServiceState {
   outbox: MailRecord[] = [];
   quotes: QuoteBook = new QuoteBook(createRng(7));
   startedAt = new Date();
+  /** The largest user id ever given out, so a deleted user's id (and with it their old tokens) never comes back. */
+  private lastUserId = 0;
 
   static async create(now: Date = new Date()): Promise<ServiceState> {
     const state = new ServiceState();
@@ -124,6 +130,7 @@ export class ServiceState {
     );
     this.startedAt = now;
     this.users = new Map(users.map((u) => [u.id, u]));
+    this.lastUserId = Math.max(0, ...users.map((u) => u.id));
     this.sessions = new Map();
     this.devices = new Map();
     this.feeds = { hot: seed.hot, gem: seed.gems, spot: seed.spot, future: seed.future };
@@ -147,7 +154,29 @@ export class ServiceState {
   }
 
   nextUserId(): number {
-    return Math.max(0, ...this.users.keys()) + 1;
+    this.lastUserId += 1;
+    return this.lastUserId;
+  }
+
+  /** The user a session belongs to, or nothing when the user is gone or the session was ended. */
+  userOfSession(session: Session): User | undefined {
+    return session.ended ? undefined : this.users.get(session.userId);
+  }
+
+  /** Ends every other session of a user; their devices stop getting the user's pushes. */
+  endOtherSessions(userId: number, keep: string): void {
+    const kept = this.sessions.get(keep)?.deviceId ?? null;
+    for (const [token, session] of this.sessions) {
+      if (token === keep || session.userId !== userId || session.ended) continue;
+      session.ended = true;
+      const device = session.deviceId ? this.devices.get(session.deviceId) : undefined;
+      if (device && device.user_id === userId && device.device_id !== kept) this.devices.delete(device.device_id);
+    }
+  }
+
+  sendMail(mail: MailRecord): void {
+    this.outbox.push(mail);
+    if (this.outbox.length > OUTBOX_LIMIT) this.outbox.splice(0, this.outbox.length - OUTBOX_LIMIT);
   }
 
   nextRecordId(feed: Feed): number {
@@ -168,7 +197,9 @@ export class ServiceState {
 
   /** Symbols named by a feed's list: the keys its quote map must have. */
   feedSymbols(feed: Feed): string[] {
-    return [...new Set(this.feeds[feed].map((r) => recordSymbol(r).toUpperCase()))];
+    // A record that came in with no symbol must not stop the quotes of every other one.
+    const symbols = this.feeds[feed].map((r) => recordSymbol(r)).filter((s): s is string => typeof s === 'string' && s !== '');
+    return [...new Set(symbols.map((s) => s.toUpperCase()))];
   }
 
   devicesOf(userId: number): Device[] {

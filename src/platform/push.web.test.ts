@@ -74,3 +74,29 @@ describe('browser push messages', () => {
     expect(await load().getStartingNotification()).toBeNull();
   });
 });
+
+describe('a message while the page is hidden', () => {
+  it('becomes a system notification that shows only text', async () => {
+    const shown: [string, NotificationOptions | undefined][] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push([title, options]);
+      }
+      close() {}
+    }
+    Object.assign(globalThis, { Notification: FakeNotification });
+    const hidden = jest.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      const push = load();
+      push.onForegroundMessage(() => undefined);
+      await flush();
+      FakeEventSource.opened[0].send(JSON.stringify({ notification: { title: { text: 'New gem' }, body: 'Out now' }, data: { type: 'gem' } }));
+      expect(shown).toEqual([['', { body: 'Out now' }]]);
+    } finally {
+      hidden.mockRestore();
+      delete (globalThis as { Notification?: unknown }).Notification;
+    }
+  });
+});

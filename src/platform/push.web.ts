@@ -50,7 +50,9 @@ function showHidden(message: PushMessage): boolean {
   const notification = message.notification;
   if (!notification || typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
   try {
-    const shown = new Notification(notification.title ?? '', { body: notification.body ?? '' });
+    // The browser would turn anything into text ("[object Object]"): only text is shown.
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const shown = new Notification(text(notification.title), { body: text(notification.body) });
     shown.onclick = () => {
       window.focus();
       shown.close();

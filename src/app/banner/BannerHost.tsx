@@ -12,6 +12,9 @@ export const bannerRef = createRef<BannerHostHandle>();
 
 export const BANNER_TIME_MS = 5000;
 
+/** Only text is drawn: anything else would show as "[object Object]". */
+export const textOnly = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_props, ref) {
   const insets = useSafeAreaInsets();
   const [banner, setBanner] = useState<Banner | null>(null);
@@ -62,10 +65,10 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
           <Text style={styles.time}>Now</Text>
         </View>
         <Text testID="banner.title" style={styles.title} numberOfLines={1}>
-          {banner.title}
+          {textOnly(banner.title)}
         </Text>
         <Text testID="banner.body" style={styles.body} numberOfLines={3}>
-          {banner.body}
+          {textOnly(banner.body)}
         </Text>
       </Pressable>
     </Animated.View>

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushFake, pushMessagesFake } from '@/platform/fakes/push';
 import { onLoginResponse, store } from '@/store';
@@ -7,7 +8,7 @@ import { renderAfterSplash } from '@test/screens';
 
 import { createNotificationListeners, STARTUP_DELAY_MS } from './notificationListeners';
 import { notificationTarget } from './notificationRoutes';
-import { bannerRef } from '../banner/BannerHost';
+import { BannerHost, bannerRef } from '../banner/BannerHost';
 import * as NavigationService from '../navigation/NavigationService';
 
 
@@ -103,6 +104,39 @@ describe('push listeners', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
     expect(store.getState().userSession.notification_status).toBe(0);
+  });
+});
+
+describe('the banner of a foreground message', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 44, left: 0, right: 0, bottom: 34 } };
+
+  // A message that did not come through the service may carry anything in its notification part.
+  it.each([
+    ['a title that is not text', { title: { text: 'New gem' }, body: 'SOL looks ready' }, '', 'SOL looks ready'],
+    ['a body that is not text', { title: 'New gem', body: 42 }, 'New gem', ''],
+    ['neither field as text', { title: ['New gem'], body: null }, '', ''],
+  ])('with %s shows only the text, lights the bell and still opens its target', async (_what, notification, title, body) => {
+    jest.useFakeTimers();
+    const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <BannerHost ref={bannerRef} />
+        </SafeAreaProvider>,
+      );
+      await createNotificationListeners();
+      act(() => pushMessagesFake.arriveInForeground({ notification, data: { type: 'gem' } } as never));
+      expect(screen.getByTestId('banner.title')).toHaveTextContent(title === '' ? /^$/ : title);
+      expect(screen.getByTestId('banner.body')).toHaveTextContent(body === '' ? /^$/ : body);
+      expect(screen.queryByText('[object Object]')).toBeNull();
+      expect(store.getState().userSession.notification_status).toBe(1);
+      fireEvent.press(screen.getByTestId('banner'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(navigate).toHaveBeenCalledWith('AfterSplash', tab('GemsScreen'));
+    } finally {
+      navigate.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -9,9 +9,8 @@ import {
 import { store, userSessionChangeState } from '@/store';
 
 import { notificationTarget } from './notificationRoutes';
-import { bannerRef } from '../banner/BannerHost';
+import { bannerRef, textOnly } from '../banner/BannerHost';
 import { navigate, navigationRef } from '../navigation/NavigationService';
-
 
 /** 50 ms more than the splash, so that a message which started the app opens its screen after the splash. */
 export const STARTUP_DELAY_MS = 4050;
@@ -80,6 +79,8 @@ export async function createNotificationListeners(): Promise<void> {
   onForegroundMessage((message) => {
     if (!shown(message)) return;
     const { title, body } = message.notification ?? {};
-    showInAppNotification(String(title ?? ''), String(body ?? ''), message.data);
+    // A message that did not come through the service may carry anything here: a field that is not text is left
+    // empty, and the other field, the bell and the tap still work.
+    showInAppNotification(textOnly(title), textOnly(body), message.data);
   });
 }

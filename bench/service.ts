@@ -1,0 +1,167 @@
+// Service figures: the local service under load as the bench's clients see it, run as a process of its own.
+import { fork, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { DEFAULT_PUSHER_KEY } from '../server/app';
+
+const API = '/quelm/public/api';
+
+type Memory = { heapUsed: number; rss: number; mails: number };
+
+function startService(): Promise<{ child: ChildProcess; url: string; memory(): Promise<Memory>; stop(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'serviceProcess.ts'), [], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: { ...process.env, QUIET: '1' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <T>() => new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+  return next<{ url: string }>().then(({ url }) => ({
+    child,
+    url,
+    memory() {
+      const answer = next<Memory>();
+      child.send('memory');
+      return answer;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.send('stop');
+      }),
+  }));
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function parallelGets(url: string, count: number) {
+  // Warm the route and the JIT first: the figure is for a running service.
+  for (let i = 0; i < 20; i++) await (await fetch(`${url}${API}/spot_signals`)).arrayBuffer();
+  const times: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: count }, async () => {
+      const t = performance.now();
+      const res = await fetch(`${url}${API}/spot_signals`);
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`GET /spot_signals answered ${res.status}`);
+      times.push(performance.now() - t);
+    }),
+  );
+  const all = performance.now() - started;
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p99: percentile(times, 99), all };
+}
+
+async function liveDelivery(url: string, clients: number, events: number) {
+  const sockets: WebSocket[] = [];
+  let received = 0;
+  let lastAt = 0;
+  await Promise.all(
+    Array.from({ length: clients }, () => {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/app/${DEFAULT_PUSHER_KEY}?protocol=7`);
+      sockets.push(ws);
+      return new Promise<void>((resolve, reject) => {
+        ws.on('message', (raw) => {
+          const frame = JSON.parse(raw.toString()) as { event: string };
+          if (frame.event === 'pusher:connection_established') ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'SpotSignal' } }));
+          else if (frame.event === 'pusher_internal:subscription_succeeded') resolve();
+          else if (frame.event === 'App\\Events\\SpotSignalEvent') {
+            received += 1;
+            lastAt = performance.now();
+          }
+        });
+        ws.once('error', reject);
+      });
+    }),
+  );
+  const started = performance.now();
+  let announced = 0;
+  for (let i = 0; i < events; i++) {
+    const res = await fetch(`${url}/dev/signals`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ feed: 'spot', push: false }) });
+    announced += ((await res.json()) as { delivered: number }).delivered;
+  }
+  const deadline = Date.now() + 10_000;
+  while (received < clients * events && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  for (const ws of sockets) ws.close();
+  return { expected: clients * events, announced, received, spanMs: lastAt - started };
+}
+
+async function passwordResets(url: string, count: number, concurrency: number) {
+  // Plain keep-alive requests: the client's own cost stays small next to the service's.
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const { hostname, port } = new URL(url);
+  const body = '{"email":"demo@quelm.app"}';
+  const post = () =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        { agent, hostname, port, method: 'POST', path: `${API}/auth/forget_password`, headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } },
+        (res) => {
+          res.resume();
+          res.once('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.once('error', reject);
+      req.end(body);
+    });
+  let sent = 0;
+  let refused = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (sent < count) {
+        sent += 1;
+        if ((await post()) !== 200) refused += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return { seconds: (performance.now() - started) / 1000, refused };
+}
+
+/** A body announced as 100 bytes that comes one byte a second: how long the service holds the connection. */
+function slowBody(url: string): Promise<{ heldMs: number; answer: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let drip: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      socket.write(`POST ${API}/auth/signin HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+      drip = setInterval(() => socket.writable && socket.write(' '), 1000);
+    });
+    socket.once('close', () => {
+      clearInterval(drip);
+      resolve({ heldMs: performance.now() - started, answer: answer.split('\r\n')[0] ?? '' });
+    });
+  });
+}
+
+export async function benchService(): Promise<Record<string, string>> {
+  const service = await startService();
+  try {
+    const gets = await parallelGets(service.url, 1000);
+    const live = await liveDelivery(service.url, 200, 20);
+    const before = await service.memory();
+    // The slow body runs alongside the flood of resets: it is held by its own clock, whatever else goes on.
+    const [resets, slow] = await Promise.all([passwordResets(service.url, 100_000, 64), slowBody(service.url)]);
+    const afterResets = await service.memory();
+    const growth = (afterResets.heapUsed - before.heapUsed) / 1024 / 1024;
+    return {
+      '1,000 parallel GET /spot_signals': `p50 ${ms(gets.p50)}, p99 ${ms(gets.p99)}, all answered in ${ms(gets.all)}`,
+      'live events to 200 clients': `${live.received}/${live.expected} delivered (${live.announced} announced) within ${ms(live.spanMs)}`,
+      'memory over 100,000 password-reset requests': `heap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB after a full collection (${resets.seconds.toFixed(1)} s, ${Math.round(100_000 / resets.seconds)} requests/s, ${resets.refused} refused, ${afterResets.mails} mails kept)`,
+      'slow body (one byte a second)': `held ${(slow.heldMs / 1000).toFixed(1)} s, then "${slow.answer}"`,
+    };
+  } finally {
+    await service.stop();
+  }
+}
