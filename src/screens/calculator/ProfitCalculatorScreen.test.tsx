@@ -10,6 +10,7 @@ const FUTURES = 'POST /future_profit_calculator';
 
 let server: ReturnType<typeof installFakeServer>;
 beforeEach(() => {
+  jest.useFakeTimers();
   clearFlashes();
   // The profit names the inputs it answers, so a test can tell which answer is shown.
   const answer = (request: SentRequest) => {
@@ -18,12 +19,19 @@ beforeEach(() => {
   };
   server = installFakeServer({ [SPOT]: answer, [FUTURES]: answer });
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 async function openCalculator() {
   store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 'bearer-1' }));
   renderAfterSplash();
-  await act(async () => fireEvent.press(screen.getByTestId('drawer.entry.profitCalculator')));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('drawer.entry.profitCalculator'));
+    // The stack's card animation ends on a timer of its own: the clock is the test's, so that it ends inside act().
+    jest.advanceTimersByTime(1000);
+  });
 }
 
 async function type(field: 'capital' | 'days' | 'leverage', text: string) {
