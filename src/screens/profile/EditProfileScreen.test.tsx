@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import ReactNativeFormData from 'react-native/Libraries/Network/FormData';
 
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { imagePickerFake, pickerCalls } from '@/platform/fakes/imagePicker';
@@ -14,6 +13,7 @@ const UPDATE = 'POST /update_profile';
 // A phone builds the form with React Native's own FormData, which takes a file part as { uri, name, type }; Jest's
 // global is Node's, which would turn that part into text. The HTTP client took Node's class when it loaded, so the
 // phone's form names its kind for the client to know it as a form.
+const ReactNativeFormData: new () => FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
 class PhoneFormData extends ReactNativeFormData {
   get [Symbol.toStringTag]() {
     return 'FormData';
