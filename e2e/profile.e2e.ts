@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openDrawer } from './support/app';
 import { createUser, readAs, signIn } from './support/users';
 
-const picture = readFileSync(path.resolve(__dirname, '../src/assets/icons/user_profile.png'));
+const picture = readFileSync(path.resolve(__dirname, '../src/assets/icons/signin_logo.png'));
 
 /** The width and height a JPEG's frame header gives. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {

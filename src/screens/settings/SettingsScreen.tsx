@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 40, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff60' },
   section: { marginTop: 18 },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  selector: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginRight: 18 },
+  selector: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginRight: 12 },
   square: { width: 15, height: 15, marginRight: 8 },
   selectorLabel: { fontSize: 14, fontFamily: Fonts.Regular, color: Colors.inputTextColor },
   alerts: { marginTop: 20 },
