@@ -27,9 +27,10 @@ async function openProfile(page: Page) {
   await expect(page.getByTestId('profileScreen')).toBeVisible();
 }
 
-async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shot?: string) {
   await page.getByTestId('editProfileScreen.camera').click();
-  await expect(page.getByTestId('imagePicker')).toBeVisible();
+  await expect(page.getByTestId('imagePicker.cancel')).toBeInViewport();
+  if (shot) await page.screenshot({ path: shot });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('imagePicker.library').click();
   await (await chooser).setFiles(file);
@@ -51,7 +52,7 @@ test('a new name, username and photo reach the service and show when the profile
   await page.getByTestId('editProfileScreen.name').fill('Renamed Trader');
   const newUserName = `${user.userName}x`;
   await page.getByTestId('editProfileScreen.username').fill(newUserName);
-  await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: picture }, info.outputPath('photo-sheet.png'));
   await expect(page.getByTestId('editProfileScreen.photo.picture')).toBeVisible();
   await page.screenshot({ path: info.outputPath('edit-profile.png') });
   await page.getByTestId('editProfileScreen.update').click();

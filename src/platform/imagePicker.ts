@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { errorMessage } from './errors';
 import type { PickerOptions, PickerResult } from './imagePickerTypes';
@@ -25,10 +26,16 @@ async function toSquareJpeg(uri: string, options: PickerOptions): Promise<string
     throw new Error(NOT_AN_IMAGE);
   }
   if (!(source.width > 0 && source.height > 0)) throw new Error(NOT_AN_IMAGE);
-  const square = await manipulator.manipulate(uri)
+  let steps = manipulator
+    .manipulate(uri)
     .crop(centredSquare(source.width, source.height))
-    .resize({ width: options.width, height: options.height })
-    .renderAsync();
+    .resize({ width: options.width, height: options.height });
+  // A JPEG has no transparency and a browser's canvas turns it black: lay the picture on white first. The
+  // manipulator has this step in its browser build only; pictures from a phone's camera or library are opaque.
+  if (Platform.OS === 'web') {
+    steps = steps.extent({ backgroundColor: '#ffffff', originX: 0, originY: 0, width: options.width, height: options.height });
+  }
+  const square = await steps.renderAsync();
   const saved = await square.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
   return saved.uri;
 }
