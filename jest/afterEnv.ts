@@ -1,6 +1,8 @@
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
+import { dateTimePickerFake } from '@/platform/fakes/dateTimePicker';
 import { deviceFake } from '@/platform/fakes/device';
+import { imagePickerFake } from '@/platform/fakes/imagePicker';
 import { installDateFake } from '@/platform/fakes/installDate';
 import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
 import { pushFake } from '@/platform/fakes/push';
@@ -26,6 +28,8 @@ beforeEach(() => {
   urlOpenerFake.reset();
   installDateFake.reset();
   shareFake.reset();
+  imagePickerFake.reset();
+  dateTimePickerFake.reset();
   shownAlerts.length = 0;
 });
 

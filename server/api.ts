@@ -104,13 +104,15 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
         if (state.findUserByEmail(email)) throw fieldError('email', 'The email has already been taken.');
         if (state.findUserByUserName(userName)) throw fieldError('user_name', 'The user name has already been taken.');
 
+        const hash = await hashPassword(password);
+        // The id is taken after the hashing: two sign-ups waiting on it at once would otherwise get the same one.
         const now = formatServerTime(new Date());
         const user: User = {
           id: state.nextUserId(),
           name,
           user_name: userName,
           email,
-          password: Promise.resolve(await hashPassword(password)),
+          password: Promise.resolve(hash),
           avatar: null,
           notification_status: 0,
           settings: defaultSettings(),

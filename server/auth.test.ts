@@ -27,6 +27,16 @@ describe('sign-up', () => {
     assert.equal(profile.body.data.id, res.body.data.id);
   });
 
+  it('keeps two sign-ups made at the same moment apart, each able to sign in', async () => {
+    const second = { ...newcomer, user_name: 'johndoe', email: 'john@example.com', device_id: 'dev-john', token: 'push-john' };
+    const answers = await Promise.all([newcomer, second].map((body) => call(server, '/auth/signup', { body })));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200]);
+    assert.notEqual(answers[0].body.data.id, answers[1].body.data.id);
+    for (const { email, password } of [newcomer, second]) {
+      assert.equal((await call(server, '/auth/signin', { body: { email, password } })).status, 200);
+    }
+  });
+
   it('stores a salted hash, never the password', async () => {
     await call(server, '/auth/signup', { body: newcomer });
     await call(server, '/auth/signup', { body: { ...newcomer, user_name: 'janetwo', email: 'jane2@example.com' } });

@@ -11,6 +11,8 @@ export type Failure = {
   body?: unknown;
   /** The `message` field of the answer only, for screens that show exactly the server's text. */
   serverMessage?: string;
+  /** The HTTP client's own description ("Network Error", "Request failed with status code 500"), never the server's text. */
+  clientMessage: string;
 };
 
 /** The one place that turns a failed request into what the app shows and logs. */
@@ -21,7 +23,14 @@ export function describeFailure(error: unknown): Failure {
       body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'
         ? (body as { message: string }).message
         : undefined;
-    return { status: error.response?.status, message: serverMessage || error.message, body, serverMessage };
+    return {
+      status: error.response?.status,
+      message: serverMessage || error.message,
+      body,
+      serverMessage,
+      clientMessage: error.message,
+    };
   }
-  return { message: errorMessage(error) };
+  const message = errorMessage(error);
+  return { message, clientMessage: message };
 }

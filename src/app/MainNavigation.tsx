@@ -3,9 +3,13 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
+import { ProfitCalculatorScreen } from '@/screens/calculator/ProfitCalculatorScreen';
 import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
 import { GemsScreen } from '@/screens/feeds/GemsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
+import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
@@ -53,10 +57,10 @@ export function MainNavigation() {
   return (
     <Stack.Navigator initialRouteName="HomeDrawerStack" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="HomeDrawerStack" component={HomeDrawerStack} />
-      <Stack.Screen name="ProfileScreen" component={PendingScreen} />
-      <Stack.Screen name="EditProfileScreen" component={PendingScreen} />
-      <Stack.Screen name="SettingsScreen" component={PendingScreen} />
-      <Stack.Screen name="ProfitCalculatorScreen" component={PendingScreen} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+      <Stack.Screen name="ProfitCalculatorScreen" component={ProfitCalculatorScreen} />
       <Stack.Screen name="NotificationsScreen" component={PendingScreen} />
       <Stack.Screen name="WebViewScreen" component={PendingScreen} />
       <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />

@@ -46,15 +46,23 @@ describe('drawer menu', () => {
     ['guest', null, 'profitCalculator', 'sign-in'],
     ['guest', null, 'settings', 'sign-in'],
     ['guest', null, 'about', 'aboutScreen'],
-    ['user', user, 'profile', 'route.ProfileScreen'],
-    ['user', user, 'profitCalculator', 'route.ProfitCalculatorScreen'],
-    ['user', user, 'settings', 'route.SettingsScreen'],
+    ['user', user, 'profile', 'profileScreen'],
+    ['user', user, 'profitCalculator', 'calculatorScreen'],
+    ['user', user, 'settings', 'settingsScreen'],
     ['user', user, 'about', 'aboutScreen'],
     ['user without a name', { id: 2, user_name: 'ghost' }, 'settings', 'sign-in'],
-  ])('%s tapping %s reaches %s', (_who, record, entry, expected) => {
+  ])('%s tapping %s reaches %s', async (_who, record, entry, expected) => {
+    // The profile and settings screens ask the service for their data as they open.
+    const server = installFakeServer({
+      'GET /user_profile': { status: 200, data: { data: user } },
+      'GET /setting': { status: 200, data: { data: {} } },
+    });
     signInAs(record);
     renderAfterSplash();
-    fireEvent.press(screen.getByTestId(entry === 'profile' ? 'drawer.profile' : `drawer.entry.${entry}`));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(entry === 'profile' ? 'drawer.profile' : `drawer.entry.${entry}`));
+    });
+    server.restore();
     if (expected === 'sign-in') {
       expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
       expect(store.getState().userSession).toMatchObject({ isSignedIn: false, showBack: true });

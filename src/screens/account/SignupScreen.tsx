@@ -20,11 +20,12 @@ import {
   isValidName,
   isValidUsername,
   showErrorMsg,
+  useUsernameCheck,
+  type UsernameCheckRules,
 } from '@/ui';
 
 import { AccountFrame } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
-import { useUsernameCheck } from './usernameCheck';
 
 type Fields = { name: string; email: string; username: string; password: string; confirmation: string };
 
@@ -49,6 +50,13 @@ const openLink = (url: string) => (event: GestureResponderEvent) => {
   void openUrl(url);
 };
 
+// Sign-up names an odd success and shows a refusal's own message where it has one.
+const usernameRules: UsernameCheckRules = {
+  tag: 'usernameAPI',
+  onOddSuccess: () => showErrorMsg('Something Went Wrong'),
+  failureText: (failure) => failure.message,
+};
+
 const empty: Fields = { name: '', email: '', username: '', password: '', confirmation: '' };
 
 export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
@@ -58,7 +66,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
   const [confirmationMasked, setConfirmationMasked] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const username = useUsernameCheck(usernameAPI, 'usernameAPI');
+  const username = useUsernameCheck(usernameAPI, usernameRules);
   const emailRef = useRef<TextInput>(null);
   const usernameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { openDrawer } from './support/app';
+import { createUser, readAs, signIn } from './support/users';
+
+const picture = readFileSync(path.resolve(__dirname, '../src/assets/icons/signin_logo.png'));
+
+/** The width and height a JPEG's frame header gives. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+async function openProfile(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer.profile').click();
+  await expect(page.getByTestId('profileScreen')).toBeVisible();
+}
+
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shot?: string) {
+  await page.getByTestId('editProfileScreen.camera').click();
+  await expect(page.getByTestId('imagePicker.cancel')).toBeInViewport();
+  if (shot) await page.screenshot({ path: shot });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('imagePicker.library').click();
+  await (await chooser).setFiles(file);
+}
+
+test('a new name, username and photo reach the service and show when the profile is opened anew', async ({ page }, info) => {
+  const user = await createUser('pe');
+  await signIn(page, user);
+  await openProfile(page);
+  await expect(page.getByTestId('profileScreen.name')).toHaveText(user.name);
+  await expect(page.getByTestId('profileScreen.userName')).toHaveText(user.userName);
+  await expect(page.getByTestId('profileScreen.email')).toHaveText(
+    user.email.slice(0, 5) + '*'.repeat(user.email.length - 10) + user.email.slice(-5),
+  );
+  await page.screenshot({ path: info.outputPath('profile.png') });
+
+  await page.getByTestId('profileScreen.edit').click();
+  await expect(page.getByTestId('editProfileScreen')).toBeVisible();
+  await page.getByTestId('editProfileScreen.name').fill('Renamed Trader');
+  const newUserName = `${user.userName}x`;
+  await page.getByTestId('editProfileScreen.username').fill(newUserName);
+  await pickFile(page, { name: 'me.png', mimeType: 'image/png', buffer: picture }, info.outputPath('photo-sheet.png'));
+  await expect(page.getByTestId('editProfileScreen.photo.picture')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('edit-profile.png') });
+  await page.getByTestId('editProfileScreen.update').click();
+  await expect(page.getByText('Profile updated successfully.')).toBeVisible();
+
+  // Coming back shows the copy the profile had; opening it anew shows what the service now holds.
+  await page.getByTestId('editProfileScreen.header.left').click();
+  await expect(page.getByTestId('profileScreen.name')).toHaveText(user.name);
+  await page.getByTestId('profileScreen.header.left').click();
+  await openProfile(page);
+  await expect(page.getByTestId('profileScreen.name')).toHaveText('Renamed Trader');
+  await expect(page.getByTestId('profileScreen.userName')).toHaveText(newUserName);
+
+  const held = (await readAs(user, '/user_profile')).data;
+  expect(held).toMatchObject({ name: 'Renamed Trader', user_name: newUserName });
+  expect(held.avatar).toMatch(/\/storage\/avatars\/[0-9a-f]+\.jpg$/);
+  await expect(page.locator('[data-testid="profileScreen.photo.picture"] img')).toHaveAttribute('src', held.avatar);
+  const stored = Buffer.from(await (await fetch(held.avatar)).arrayBuffer());
+  expect(jpegSize(stored)).toEqual({ width: 300, height: 300 });
+});
+
+test('a file that is not a picture is refused with a message, and the photo stays', async ({ page }) => {
+  const user = await createUser('pf');
+  await signIn(page, user);
+  await openProfile(page);
+  await page.getByTestId('profileScreen.edit').click();
+  await pickFile(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text, no picture here') });
+  await expect(page.getByText('The picked file is not an image.')).toBeVisible();
+  await expect(page.getByTestId('editProfileScreen.photo.placeholder')).toBeVisible();
+});

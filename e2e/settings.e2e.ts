@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openDrawer } from './support/app';
+import { createUser, readAs, signIn } from './support/users';
+
+async function openSettings(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer.entry.settings').click();
+  await expect(page.getByTestId('settingsScreen')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.loading')).toHaveCount(0);
+}
+
+async function pick(page: Page, box: 'from' | 'to', value: string) {
+  await page.getByTestId(`settingsScreen.${box}`).click();
+  const picker = `settingsScreen.${box}Picker`;
+  await page.getByTestId(`${picker}.input`).fill(value);
+  await page.getByTestId(`${picker}.confirm`).click();
+  await expect(page.getByTestId(picker)).toHaveCount(0);
+}
+
+test('flipped switches and a quiet period are what the service holds afterwards', async ({ page }, info) => {
+  const user = await createUser('st');
+  await signIn(page, user);
+  await openSettings(page);
+  // A new account has every kind on but the monthly repeat, and no quiet period.
+  await expect(page.getByTestId('settingsScreen.spot_target_hit.on')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.breakCover')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('settings-loaded.png') });
+
+  await page.getByTestId('settingsScreen.spot_target_hit').click();
+  await page.getByTestId('settingsScreen.takeBreak').click();
+  await page.getByTestId('settingsScreen.from').click();
+  await expect(page.getByTestId('settingsScreen.fromPicker.input')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('settings-picker.png') });
+  await page.getByTestId('settingsScreen.fromPicker.cancel').click();
+  await pick(page, 'from', '2030-05-01T22:00');
+  await expect(page.getByTestId('settingsScreen.to.text')).toHaveText('22:00 01-05-2030');
+  await pick(page, 'to', '2030-05-02T07:30');
+  await page.getByTestId('settingsScreen.repeat').click();
+  await expect(page.getByTestId('settingsScreen.from.text')).toHaveText('22:00 01-05-2030');
+  await expect(page.getByTestId('settingsScreen.to.text')).toHaveText('7:30 02-05-2030');
+  await page.screenshot({ path: info.outputPath('settings.png') });
+
+  await expect
+    .poll(async () => (await readAs(user, '/setting')).data)
+    .toEqual({
+      repeat: 1,
+      spot_new_signal: 1,
+      spot_target_hit: 0,
+      spot_stop_loss: 1,
+      future_new_signal: 1,
+      future_target_hit: 1,
+      future_stop_loss: 1,
+      gem_coins: 1,
+      important_alerts: 1,
+      break_from: '2030-05-01 22:00:00',
+      break_to: '2030-05-02 07:30:00',
+    });
+
+  // Opened anew, the screen shows what the service holds.
+  await page.getByTestId('settingsScreen.header.left').click();
+  await openSettings(page);
+  await expect(page.getByTestId('settingsScreen.takeBreak.on')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.spot_target_hit.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.from.text')).toHaveText('22:00 01-05-2030');
+});
+
+test('keys pressed while an update is under way reach the service one at a time and leave it as the screen shows', async ({ page }) => {
+  const user = await createUser('sk');
+  await signIn(page, user);
+  await openSettings(page);
+
+  // A slow service, so that every key press lands while an update is still under way.
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  const sent: boolean[] = [];
+  await page.route('**/save_setting', async (route) => {
+    inFlight += 1;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    sent.push(JSON.parse(route.request().postData() ?? '{}').gem_coins);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+    inFlight -= 1;
+  });
+
+  const gems = page.getByTestId('settingsScreen.gem_coins');
+  await gems.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settingsScreen.loading')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.loading')).toHaveCount(0, { timeout: 5000 });
+
+  // The first press went at once; of the two that waited only the newest was sent.
+  expect(sent).toEqual([false, false]);
+  expect(mostAtOnce).toBe(1);
+  expect((await readAs(user, '/setting')).data.gem_coins).toBe(0);
+});

@@ -1,0 +1,2 @@
+export { DateTimePickerModal } from '../fakes/dateTimePicker';
+export type { DateTimePickerModalProps } from '../dateTimePickerTypes';

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { imagePickerFake, pickerCalls } from '@/platform/fakes/imagePicker';
+import { onLoginResponse, store } from '@/store';
+
+import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+
+const user = { id: 1, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', avatar: 'http://service/avatars/a.png' };
+const CHECK = 'POST /update_username_validity';
+const UPDATE = 'POST /update_profile';
+
+// A phone builds the form with React Native's own FormData, which takes a file part as { uri, name, type }; Jest's
+// global is Node's, which would turn that part into text. The HTTP client took Node's class when it loaded, so the
+// phone's form names its kind for the client to know it as a form.
+const ReactNativeFormData: new () => FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+class PhoneFormData extends ReactNativeFormData {
+  get [Symbol.toStringTag]() {
+    return 'FormData';
+  }
+}
+const NodeFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = PhoneFormData as unknown as typeof FormData;
+});
+afterAll(() => {
+  global.FormData = NodeFormData;
+});
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearFlashes();
+  server = installFakeServer({
+    'GET /user_profile': { status: 200, data: { status: 200, data: user } },
+    [CHECK]: { status: 200, data: { status: 200, message: 'Available' } },
+    [UPDATE]: { status: 200, data: { status: 200, message: 'Profile updated successfully.' } },
+  });
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+/** Runs the clock on: card animations and the picker's delay are timers of their own. */
+async function wait(ms = 1000) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function press(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+  await wait(0);
+}
+
+async function openEdit() {
+  store.dispatch(onLoginResponse({ data: user, token: 'bearer-1' }));
+  renderAfterSplash();
+  await press('drawer.profile');
+  await wait();
+  await press('profileScreen.edit');
+  await wait();
+}
+
+async function type(field: string, text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId(`editProfileScreen.${field}`), text));
+}
+
+const field = (id: string) => screen.getByTestId(`editProfileScreen.${id}`).props.value;
+const updates = () => server.to(UPDATE).map((request) => request.body as Record<string, unknown>);
+
+describe('edit profile: "Update"', () => {
+  it('sends the unchanged name and username, empty passwords and no photo; shows the message and stays', async () => {
+    await openEdit();
+    expect(screen.getByTestId('editProfileScreen.header.title')).toHaveTextContent('EDIT PROFILE');
+    expect(screen.getByTestId('editProfileScreen.email').props.editable).toBe(false);
+    await press('editProfileScreen.update');
+    expect(updates()).toEqual([{ name: 'Demo Trader', user_name: 'demotrader', old_password: '', password: '' }]);
+    expect(Object.keys(updates()[0])).toEqual(['name', 'user_name', 'old_password', 'password']);
+    expect(flashes()).toEqual([['success', 'Profile updated successfully.']]);
+    expect(screen.getByTestId('editProfileScreen')).toBeOnTheScreen();
+  });
+
+  it('empties both passwords after a success and keeps the rest', async () => {
+    await openEdit();
+    await type('name', 'Demo Renamed');
+    await type('oldPassword', 'demo1234');
+    await type('newPassword', 'newpass99');
+    await press('editProfileScreen.update');
+    expect(updates()[0]).toMatchObject({ name: 'Demo Renamed', old_password: 'demo1234', password: 'newpass99' });
+    expect([field('name'), field('oldPassword'), field('newPassword')]).toEqual(['Demo Renamed', '', '']);
+  });
+
+  it('stops at the first failing test with its message and sends nothing', async () => {
+    await openEdit();
+    await type('name', 'Demo 2');
+    await type('oldPassword', '123');
+    await press('editProfileScreen.update');
+    expect(flashes()).toEqual([['danger', 'Name format is invalid']]);
+    await type('name', 'Demo Trader');
+    await press('editProfileScreen.update');
+    expect(flashes()[1]).toEqual(['danger', 'Password must be atleast 6 character']);
+    expect(updates()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', () => ({ status: 422, data: { message: 'The old password is incorrect.' } }), 'Request failed with status code 422'],
+    ['a lost connection', () => { throw networkError(); }, 'Network Error'],
+  ])('after %s flashes the HTTP client\'s own words and keeps every text', async (_name, answer, message) => {
+    server.on(UPDATE, answer);
+    await openEdit();
+    await type('oldPassword', 'demo1234');
+    await type('newPassword', 'newpass99');
+    await press('editProfileScreen.update');
+    expect(flashes()).toEqual([['danger', message]]);
+    expect([field('oldPassword'), field('newPassword')]).toEqual(['demo1234', 'newpass99']);
+    expect(screen.queryByTestId('editProfileScreen.loading')).toBeNull();
+  });
+
+  it('does nothing more on another success', async () => {
+    server.on(UPDATE, { status: 202, data: { message: 'Accepted' } });
+    await openEdit();
+    await type('oldPassword', 'demo1234');
+    await type('newPassword', 'newpass99');
+    await press('editProfileScreen.update');
+    expect(flashes()).toEqual([]);
+    expect(field('oldPassword')).toBe('demo1234');
+  });
+});
+
+describe('edit profile: username check', () => {
+  it.each([
+    ['a free name', { status: 200, data: { status: 200 } }, false, []],
+    ['an odd success', { status: 201, data: {} }, false, []],
+    ['status 400', { status: 400, data: { status: 400, message: 'taken' } }, true, []],
+    ['status 400 as text', { status: 400, data: { status: '400' } }, true, []],
+    ['another refusal', { status: 500, data: { message: 'boom' } }, false, [['danger', 'Request failed with status code 500']]],
+  ])('answered with %s: marker %s', async (_name, answer, taken, shown) => {
+    server.on(CHECK, answer);
+    await openEdit();
+    await type('username', ' alicemoon ');
+    expect(server.to(CHECK).map((r) => r.body)).toEqual([{ user_name: 'alicemoon' }]);
+    expect(field('username')).toBe('alicemoon');
+    expect(screen.queryByTestId('editProfileScreen.username.notAvailable') !== null).toBe(taken);
+    expect(screen.queryByTestId('editProfileScreen.username.loading')).toBeNull();
+    expect(flashes()).toEqual(shown);
+  });
+
+  it('a taken name stops "Update" until a later check clears the marker', async () => {
+    server.on(CHECK, { status: 400, data: { status: 400 } });
+    await openEdit();
+    await type('username', 'alicemoon');
+    await press('editProfileScreen.update');
+    expect(flashes()).toEqual([['danger', 'Username is not available']]);
+    server.on(CHECK, { status: 200, data: { status: 200 } });
+    await type('username', 'alicemoon2');
+    await press('editProfileScreen.update');
+    expect(updates().map((body) => body.user_name)).toEqual(['alicemoon2']);
+  });
+
+  it('lets the newest check decide, whatever order the answers come in', async () => {
+    const older = deferred();
+    const newer = deferred();
+    const answers = [older, newer];
+    server.on(CHECK, () => answers.shift()!.promise);
+    await openEdit();
+    await type('username', 'ali');
+    await type('username', 'alic');
+    await act(async () => newer.release({ status: 200, data: { status: 200 } }));
+    expect(screen.queryByTestId('editProfileScreen.username.loading')).toBeNull();
+    await act(async () => older.release({ status: 400, data: { status: 400 } }));
+    expect(screen.queryByTestId('editProfileScreen.username.notAvailable')).toBeNull();
+  });
+});
+
+describe('edit profile: photo', () => {
+  it('opens the library 1000 ms after the sheet hides, with the square size and quality, and sends the picture', async () => {
+    imagePickerFake.answer({ uri: 'file:///cache/picked.jpg' });
+    await openEdit();
+    await press('editProfileScreen.camera');
+    expect(screen.getByTestId('imagePicker')).toBeOnTheScreen();
+    await press('imagePicker.library');
+    await wait(999);
+    expect(pickerCalls).toEqual([]);
+    await wait(1);
+    expect(pickerCalls).toEqual([{ source: 'library', options: { width: 300, height: 300, quality: 0.2 } }]);
+    expect(screen.getByTestId('editProfileScreen.photo.picture').props.source).toMatchObject({ uri: 'file:///cache/picked.jpg' });
+
+    await press('editProfileScreen.update');
+    const avatar = updates()[0].avatar as { uri: string; name: string; type: string };
+    expect(avatar).toMatchObject({ uri: 'file:///cache/picked.jpg', type: 'image/jpeg' });
+    expect(avatar.name).toMatch(/^\d{13}\.jpg$/);
+    expect(Object.keys(updates()[0])).toEqual(['name', 'user_name', 'old_password', 'password', 'avatar']);
+  });
+
+  it('keeps the first photo when a second pick is cancelled, and "Cancel" opens nothing', async () => {
+    imagePickerFake.answer({ uri: 'file:///cache/first.jpg' }, { didCancel: true });
+    await openEdit();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.camera');
+    await wait();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.library');
+    await wait();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.cancel');
+    await wait();
+    expect(pickerCalls.map((call) => call.source)).toEqual(['camera', 'library']);
+    expect(screen.getByTestId('editProfileScreen.photo.picture').props.source).toMatchObject({ uri: 'file:///cache/first.jpg' });
+    expect(flashes()).toEqual([]);
+  });
+
+  it('says so when the picked file is not a picture, and keeps the photo', async () => {
+    imagePickerFake.answer({ error: 'The picked file is not an image.' });
+    await openEdit();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.library');
+    await wait();
+    expect(flashes()).toEqual([['danger', 'The picked file is not an image.']]);
+    expect(screen.getByTestId('editProfileScreen.photo.picture').props.source).toMatchObject({ uri: user.avatar });
+  });
+});

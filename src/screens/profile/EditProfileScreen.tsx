@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { updateProfileAPI, usernameUpdateAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import type { MainScreenProps } from '@/app/navigation/types';
+import type { PhotoFile, PickerResult } from '@/platform/imagePicker';
+import { appendPhotoPart } from '@/platform/photoPart';
+import { isRecord } from '@/store';
+import {
+  AppButton,
+  BackHeader,
+  Colors,
+  FormInput,
+  Icons,
+  LoadingOverlay,
+  ScreenArea,
+  showErrorMsg,
+  showSuccessMsg,
+  useUsernameCheck,
+  type UsernameCheckRules,
+} from '@/ui';
+
+import { ImagePickerModel } from './ImagePickerModel';
+import { ProfilePhoto } from './ProfilePhoto';
+import { editProblem, textOf } from './profileRules';
+
+// Editing says nothing about an odd success, and a real failure in the HTTP client's own words.
+const usernameRules: UsernameCheckRules = {
+  tag: 'usernameUpdateAPI',
+  failureText: (failure) => failure.clientMessage,
+};
+
+/** A picked picture as the form sends it: named by the time it was chosen, always a JPEG. */
+export function pickedPhoto(uri: string, now: number = Date.now()): PhotoFile {
+  return { uri, name: `${now}.jpg`, type: 'image/jpeg' };
+}
+
+export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditProfileScreen'>) {
+  const profileData = route.params?.profileData;
+  const [name, setName] = useState(() => textOf(profileData?.name));
+  const email = textOf(profileData?.email);
+  const [username, setUsername] = useState(() => textOf(profileData?.user_name));
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [oldMasked, setOldMasked] = useState(true);
+  const [newMasked, setNewMasked] = useState(true);
+  const [address] = useState(() => textOf(profileData?.avatar));
+  const [picked, setPicked] = useState<PhotoFile | null>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const check = useUsernameCheck(usernameUpdateAPI, usernameRules);
+
+  function handleChoosePhoto(result: PickerResult) {
+    if (!result.didCancel && !result.error && result.uri) {
+      setPicked(pickedPhoto(result.uri));
+    } else if (result.error) {
+      // A file that is not a picture (or a refused permission) would otherwise leave the user guessing.
+      showErrorMsg(result.error);
+    }
+  }
+
+  async function update() {
+    const problem = editProblem({ name, username, oldPassword, newPassword }, profileData, check.taken);
+    if (problem) return showErrorMsg(problem);
+    setBusy(true);
+    try {
+      const form = new FormData();
+      form.append('name', name);
+      form.append('user_name', username);
+      form.append('old_password', oldPassword);
+      form.append('password', newPassword);
+      if (picked) await appendPhotoPart(form, 'avatar', picked);
+      const response = await updateProfileAPI(form);
+      if (response.status === 200) {
+        const message = isRecord(response.data) ? textOf(response.data.message) : '';
+        if (message) showSuccessMsg(message);
+        setOldPassword('');
+        setNewPassword('');
+      }
+    } catch (error) {
+      const failure = describeFailure(error);
+      console.log('updateProfileAPI-error-->', failure.status ?? 'no answer', failure.message);
+      showErrorMsg(failure.clientMessage);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScreenArea testID="editProfileScreen" style={styles.screen}>
+      <BackHeader testID="editProfileScreen.header" headerText="EDIT PROFILE" onBack={() => navigation.goBack()} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.photoBlock}>
+            <View>
+              <ProfilePhoto testID="editProfileScreen.photo" uri={picked ? picked.uri : address} />
+              <TouchableOpacity
+                testID="editProfileScreen.camera"
+                accessibilityRole="button"
+                accessibilityLabel="Change photo"
+                style={styles.badge}
+                onPress={() => setSheetShown(true)}
+                hitSlop={10}
+              >
+                <Image source={Icons.uploadIconImage} style={styles.badgeIcon} resizeMode="contain" />
+              </TouchableOpacity>
+            </View>
+          </View>
+          <FormInput testID="editProfileScreen.name" inputHeading="Name" value={name} onChangeText={setName} />
+          <FormInput testID="editProfileScreen.email" inputHeading="Email ID" value={email} editable={false} />
+          <FormInput
+            testID="editProfileScreen.username"
+            inputHeading="Username"
+            value={username}
+            onChangeText={(text) => {
+              setUsername(text.trim());
+              void check.check(text);
+            }}
+            showRightText={check.taken}
+            showRightLoading={check.checking}
+          />
+          <FormInput
+            testID="editProfileScreen.oldPassword"
+            inputHeading="Old Password"
+            value={oldPassword}
+            onChangeText={setOldPassword}
+            secureTextEntry={oldMasked}
+            showRightIcon
+            onRightPress={() => setOldMasked(!oldMasked)}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+          />
+          <FormInput
+            testID="editProfileScreen.newPassword"
+            inputHeading="Change Password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry={newMasked}
+            showRightIcon
+            onRightPress={() => setNewMasked(!newMasked)}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <View style={styles.buttonGap} />
+          <AppButton
+            testID="editProfileScreen.update"
+            text="Update"
+            clickAction={update}
+            backgroundColorStyle={styles.green}
+            textStyle={styles.whiteText}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ImagePickerModel
+        showPickerModel={sheetShown}
+        onHideModel={() => setSheetShown(false)}
+        handleChoosePhoto={handleChoosePhoto}
+      />
+      <LoadingOverlay testID="editProfileScreen.loading" loading={busy} />
+    </ScreenArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  photoBlock: { alignItems: 'center', marginTop: 10, marginBottom: 6 },
+  badge: { position: 'absolute', right: 8, bottom: 8, width: 30, height: 30, borderRadius: 15, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  badgeIcon: { width: 18, height: 18 },
+  buttonGap: { height: 24 },
+  green: { backgroundColor: Colors.green },
+  whiteText: { color: Colors.white },
+});

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { getProfileAPI, logoutAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { isRecord, logoutUser, setUser, type RootState } from '@/store';
+import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg } from '@/ui';
+
+import { ProfilePhoto } from './ProfilePhoto';
+import { isShownUser, maskEmail, textOf } from './profileRules';
+
+const isEmptyUser = (user: unknown) => !isRecord(user) || Object.keys(user).length === 0;
+
+export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) {
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const stored = useSelector((state: RootState) => state.userSession.currentUser);
+  // The copy taken on opening is what the screen shows and hands on; it follows the refresh, not the store.
+  const [profile, setProfile] = useState<Record<string, unknown> | null>(() => (isRecord(stored) ? stored : null));
+  const [busy, setBusy] = useState(() => isEmptyUser(stored));
+
+  useEffect(() => {
+    const token = store.getState().userSession.authToken;
+    // An answer that comes after a sign-out (here or anywhere) belongs to a session that is over: storing it, or
+    // signing out again, would put a user back into a signed-out session or throw the next user out.
+    const sessionGone = () => {
+      const session = store.getState().userSession;
+      return !session.isSignedIn || session.authToken !== token;
+    };
+    getProfileAPI()
+      .then((response) => {
+        setBusy(false);
+        if (sessionGone()) {
+          console.log('getProfile-response-->', 'dropped: the session ended while it was under way');
+          return;
+        }
+        if (response.status !== 200) return;
+        const body = isRecord(response.data) ? response.data : {};
+        if (isShownUser(body.data)) {
+          setProfile(body.data);
+          dispatch(setUser(body));
+        } else {
+          showErrorMsg('Session expired!');
+          dispatch(logoutUser());
+        }
+      })
+      .catch((error: unknown) => {
+        setBusy(false);
+        const failure = describeFailure(error);
+        console.log('getProfile-error-->', failure.status ?? 'no answer', failure.message);
+      });
+    // The refresh runs once, when the screen is made; coming back from editing shows the same copy.
+  }, [dispatch, store]);
+
+  async function logOut() {
+    try {
+      await logoutAPI({});
+    } catch (error) {
+      const failure = describeFailure(error);
+      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
+    }
+    dispatch(logoutUser());
+  }
+
+  return (
+    <ScreenArea testID="profileScreen" style={styles.screen}>
+      <BackHeader testID="profileScreen.header" headerText="PROFILE" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfilePhoto testID="profileScreen.photo" uri={textOf(profile?.avatar)} />
+        {profile ? (
+          <View style={styles.details}>
+            <Text testID="profileScreen.name" style={styles.name}>
+              {textOf(profile.name)}
+            </Text>
+            <Text testID="profileScreen.email" style={styles.detail}>
+              {maskEmail(textOf(profile.email))}
+            </Text>
+            <Text testID="profileScreen.userName" style={styles.detail}>
+              {textOf(profile.user_name)}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.editButton}>
+          <AppButton
+            testID="profileScreen.edit"
+            text="Edit Profile"
+            clickAction={() => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined })}
+            backgroundColorStyle={styles.green}
+            textStyle={styles.whiteText}
+          />
+        </View>
+        <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={logOut} style={styles.logout}>
+          <Text style={styles.logoutText}>Log Out</Text>
+        </TouchableOpacity>
+      </ScrollView>
+      <LoadingOverlay testID="profileScreen.loading" loading={busy} />
+    </ScreenArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
+  details: { alignItems: 'center', marginTop: 16 },
+  name: { fontSize: 28, fontFamily: Fonts.Bold, color: Colors.inputTextColor, textAlign: 'center' },
+  detail: { fontSize: 16, fontFamily: Fonts.Regular, color: Colors.textTab, marginTop: 6, textAlign: 'center' },
+  editButton: { width: '50%', marginTop: 30 },
+  green: { backgroundColor: Colors.green },
+  whiteText: { color: Colors.white },
+  logout: { marginTop: 20, padding: 10 },
+  logoutText: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.lightRed },
+});
