@@ -1,3 +1,5 @@
+import { act } from 'react';
+
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { deviceFake } from '@/platform/fakes/device';
@@ -32,4 +34,31 @@ beforeEach(() => {
 // Diagnostic lines are part of the app's behaviour, not of the test report; tests that check them spy themselves.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+// A console.error in a passing run is a fault nobody reads (a state update outside act(), params a navigator could
+// not apply): each one fails the test it happened in, with its text.
+let errors: string[] = [];
+beforeEach(() => {
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' '));
+  });
+});
+afterEach(() => {
+  const seen = errors;
+  errors = [];
+  if (seen.length > 0) throw new Error(`console.error was called ${seen.length} time(s):\n${seen.join('\n---\n')}`);
+});
+
+// Animation frames stand in for the display: the navigators' transitions set state two frames after a screen
+// mounts, at a moment no test awaits. Each frame runs inside act(), as a display tick would be seen by React.
+type FrameCallback = (time: number) => void;
+const wrapped = Symbol('frames in act');
+beforeEach(() => {
+  const request = globalThis.requestAnimationFrame as typeof globalThis.requestAnimationFrame & { [wrapped]?: true };
+  if (request[wrapped]) return;
+  const inAct = ((callback: FrameCallback) => request((time: number) => act(() => callback(time)))) as typeof request;
+  Object.assign(inAct, { [wrapped]: true });
+  globalThis.requestAnimationFrame = inAct;
 });
