@@ -181,6 +181,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
+        onSubmitEditing={() => void signUp()}
       />
       <Pressable
         testID="signupScreen.agreement"

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedRecord, QuoteEntry } from '@/store';
-import { Colors, Fonts, Icons, timeAgo } from '@/ui';
+import { Colors, Fonts, Icons, useTimeAgo } from '@/ui';
 
 import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours } from './feeds';
 import { CoinImage, TintedIcon } from './RowImages';
@@ -33,6 +33,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
   const colours = targetColours(record);
   const name = quote?.RAW?.FROMSYMBOL;
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
+  const age = useTimeAgo(record.created_at);
 
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} style={styles.row}>
@@ -44,7 +45,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
               {shown(name) || NO_VALUE}
             </Text>
             <Text testID={`${testID}.time`} numberOfLines={1} style={styles.small}>
-              {timeAgo(record.created_at)}
+              {age}
             </Text>
           </View>
         </View>
