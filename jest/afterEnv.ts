@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { NativeModules } from 'react-native';
 
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
@@ -61,4 +62,16 @@ beforeEach(() => {
   const inAct = ((callback: FrameCallback) => request((time: number) => act(() => callback(time)))) as typeof request;
   Object.assign(inAct, { [wrapped]: true });
   globalThis.requestAnimationFrame = inAct;
+});
+
+// Animations on the native driver end through React Native's mock of the native module, 16 ms later on a timer of
+// its own; the stack navigator then sets state. That end, too, runs inside act().
+type EndCallback = (result: { finished: boolean }) => void;
+beforeEach(() => {
+  const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode?: jest.Mock } | undefined;
+  animated?.startAnimatingNode?.mockImplementation(
+    (_id: number, _tag: number, _config: unknown, endCallback?: EndCallback) => {
+      setTimeout(() => act(() => endCallback?.({ finished: true })), 16);
+    },
+  );
 });
