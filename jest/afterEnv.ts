@@ -1,3 +1,6 @@
+import { act } from 'react';
+import { NativeModules } from 'react-native';
+
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { dateTimePickerFake } from '@/platform/fakes/dateTimePicker';
@@ -36,4 +39,43 @@ beforeEach(() => {
 // Diagnostic lines are part of the app's behaviour, not of the test report; tests that check them spy themselves.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+// A console.error in a passing run is a fault nobody reads (a state update outside act(), params a navigator could
+// not apply): each one fails the test it happened in, with its text.
+let errors: string[] = [];
+beforeEach(() => {
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' '));
+  });
+});
+afterEach(() => {
+  const seen = errors;
+  errors = [];
+  if (seen.length > 0) throw new Error(`console.error was called ${seen.length} time(s):\n${seen.join('\n---\n')}`);
+});
+
+// Animation frames stand in for the display: the navigators' transitions set state two frames after a screen
+// mounts, at a moment no test awaits. Each frame runs inside act(), as a display tick would be seen by React.
+type FrameCallback = (time: number) => void;
+const wrapped = Symbol('frames in act');
+beforeEach(() => {
+  const request = globalThis.requestAnimationFrame as typeof globalThis.requestAnimationFrame & { [wrapped]?: true };
+  if (request[wrapped]) return;
+  const inAct = ((callback: FrameCallback) => request((time: number) => act(() => callback(time)))) as typeof request;
+  Object.assign(inAct, { [wrapped]: true });
+  globalThis.requestAnimationFrame = inAct;
+});
+
+// Animations on the native driver end through React Native's mock of the native module, 16 ms later on a timer of
+// its own; the stack navigator then sets state. That end, too, runs inside act().
+type EndCallback = (result: { finished: boolean }) => void;
+beforeEach(() => {
+  const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode?: jest.Mock } | undefined;
+  animated?.startAnimatingNode?.mockImplementation(
+    (_id: number, _tag: number, _config: unknown, endCallback?: EndCallback) => {
+      setTimeout(() => act(() => endCallback?.({ finished: true })), 16);
+    },
+  );
 });

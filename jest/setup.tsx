@@ -19,11 +19,6 @@ jest.mock('@/platform/dateTimePicker');
 jest.mock('@/api/pusherClient');
 // Flash messages are recorded rather than drawn; `flashes()` in jest/screens.tsx reads them.
 jest.mock('react-native-flash-message', () => ({ __esModule: true, showMessage: jest.fn(), default: () => null }));
-// The icon font loads asynchronously and would update the icon outside act(); a plain text keeps the glyph's name.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = require('react-native');
-  return { __esModule: true, default: ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text> };
-});
 
 // @react-navigation/stack still reaches for InteractionManager, which React Native now warns about once per file.
 const warn = console.warn;

@@ -16,6 +16,7 @@ import { registerMedia, SITE_ROOT_PATH, WIDGET_ROOT_PATH } from './media';
 import { PushRelay } from './relay';
 import { QuelmService } from './service';
 import { startSimulator, type SimulatorOptions } from './simulator';
+import { registerSite, SITE_PATH } from './site';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, registerStores } from './stores';
 import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
@@ -68,7 +69,7 @@ export interface RunningServer {
 const JSON_LIMIT = 100 * 1024;
 
 // Paths that belong to the service itself and never fall back to the web app.
-const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
+const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
 
 const originOf = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
 const pathOf = (url: string) => url.split('?')[0];
@@ -228,6 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerApi(app, service, originOf);
   registerDev(app, service, seenRequests);
   registerMedia(app, service, originOf);
+  registerSite(app);
   registerStores(app, options.storeVersion ?? DEFAULT_STORE_VERSION);
 
   app.get<{ Querystring: { token?: string } }>('/push/stream', async (req, reply) => {

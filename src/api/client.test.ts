@@ -127,16 +127,14 @@ describe('failures', () => {
     expect(failure.response?.data).toMatchObject({ message: expect.any(String) });
   });
 
-  it('are logged as status and message only: no password, no token, no headers', async () => {
+  it('are left to the caller to log: the client itself writes nothing, so nothing of the request can leak', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { token } = await signIn();
+    await signIn();
     await endpoints
       .loginAPI({ email: 'demo@quelm.app', password: 'hunter2-secret', device_id: 'd', token: 'push-secret', os: 'android' })
       .catch(() => undefined);
     await endpoints.usernameAPI({ user_name: 'demotrader' }).catch(() => undefined);
-    const lines = JSON.stringify(log.mock.calls);
-    expect(lines).toContain('api-error-->');
-    for (const secret of ['hunter2-secret', 'push-secret', token, 'Bearer', 'Authorization']) expect(lines).not.toContain(secret);
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
 

@@ -1,9 +1,8 @@
-import { AxiosHeaders, create, isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { AxiosHeaders, create, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { platformName } from '@/platform/device';
 import { store } from '@/store';
 
-import { describeFailure } from './failure';
 import { BASE_URL } from './settings';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -25,14 +24,8 @@ client.interceptors.request.use((config) => {
   return config;
 });
 
-// Failures reach the caller unchanged. The log gets the status and message only: an error object carries the
-// request's headers and body, which hold the token and, on sign-in, the password.
-client.interceptors.response.use(undefined, (error: unknown) => {
-  const { status, message } = describeFailure(error);
-  const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
-  console.log('api-error-->', path, status ?? 'no answer', message);
-  return Promise.reject(error);
-});
+// Failures reach the caller unchanged and unlogged: every caller writes its own line, tagged with the call
+// ("loginAPI-error-->"), with `describeFailure`, so that one failure is one line.
 
 export type RequestOptions = { timeout?: number };
 

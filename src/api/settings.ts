@@ -14,6 +14,7 @@ type Extra = {
   pageNotFoundUrl: string;
   websiteHostName: string;
   webPlatformName: 'android' | 'ios';
+  pushEnabled: boolean;
 };
 
 type LinkName =
@@ -98,3 +99,5 @@ export const CRYPTOCOMPARE_WIDGET_ROOT = onPageOrigin(extra.cryptoCompareWidgetR
 export const PAGE_NOT_FOUND_URL = onPageOrigin(extra.pageNotFoundUrl ?? '', buildProduction);
 export const WEBSITE_HOST_NAME = extra.websiteHostName ?? 'quelm.app';
 export const WEB_PLATFORM_NAME: 'android' | 'ios' = extra.webPlatformName === 'ios' ? 'ios' : 'android';
+/** A phone build made without the Firebase files has no push messages; the browser's come from the local relay. */
+export const PUSH_ENABLED = extra.pushEnabled === true;

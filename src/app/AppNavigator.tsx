@@ -26,6 +26,13 @@ export const navigationTheme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const APP_TITLE = 'Quelm Crypto Signals';
+
+/** The browser tab names the app, and the screen when its header has a title; never a route's own name. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
+};
+
 /**
  * In the browser, screens follow the page history, so its back and forward buttons step through the app's own
  * screens. A reload is a new launch: the address is never read back into a screen, so the splash always comes
@@ -49,6 +56,7 @@ export function AppNavigator() {
       ref={navigationRef}
       theme={navigationTheme}
       linking={webLinking}
+      documentTitle={documentTitle}
       onReady={() => {
         isReadyRef.current = true;
       }}

@@ -12,6 +12,7 @@ import '@/api/pusherClient';
 import { checkVersion } from '@/api/AppUtil';
 import { AlertHost } from '@/platform/alerts';
 import { store } from '@/store';
+import { Fonts } from '@/ui';
 import { fontFiles } from '@/ui/fonts';
 
 import { AppNavigator } from './AppNavigator';
@@ -36,7 +37,7 @@ export function AppContent() {
     <>
       <AppNavigator />
       <BannerHost ref={bannerRef} />
-      <FlashMessage position="bottom" floating />
+      <FlashMessage position="bottom" floating titleStyle={styles.flashTitle} textStyle={styles.flashText} />
       <AlertHost />
     </>
   );
@@ -56,4 +57,9 @@ export function AppRoot() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The host's own style names no face, which leaves the system font; the messages read in the app's Roboto.
+  flashTitle: { fontFamily: Fonts.Medium },
+  flashText: { fontFamily: Fonts.Regular },
+});

@@ -1,10 +1,10 @@
 import { isRecord } from '@/store/isRecord';
 
-import { credentialStore } from './credentialStore';
+import { installationTokenSource } from './installationToken';
 import type { PushListener, PushMessage } from './pushTypes';
 
 // A browser has no Firebase registration token. It gets one of its own, made once per installation, under which the
-// local service's push relay keeps this browser's messages. Like every token it is kept sealed, never in the clear.
+// local service's push relay keeps this browser's messages.
 
 export async function requestPushPermission(): Promise<boolean> {
   if (typeof Notification === 'undefined') return false;
@@ -13,26 +13,7 @@ export async function requestPushPermission(): Promise<boolean> {
   return (await Notification.requestPermission()) === 'granted';
 }
 
-let token: Promise<string> | null = null;
-
-function newToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-export function getPushToken(): Promise<string> {
-  token ??= (async () => {
-    const saved = await credentialStore.readSecret('pushToken');
-    if (saved) return saved;
-    const made = newToken();
-    await credentialStore.saveSecret('pushToken', made);
-    return made;
-  })().catch((error: unknown) => {
-    token = null;
-    throw error;
-  });
-  return token;
-}
+export const getPushToken = installationTokenSource('web');
 
 // Messages reach a browser through the local service's relay, an event stream kept under this installation's push
 // token. A message while the page is hidden becomes a system notification, whose click counts as the background tap

@@ -40,6 +40,8 @@ export const Icons = {
   uploadIconImage: require('../assets/icons/upload_profile_image.png'),
   discordIcon: require('../assets/icons/discord.png'),
   telegramJoinIcon: require('../assets/icons/telegram_join.png'),
+  checkboxEmptyIcon: require('../assets/icons/checkbox_empty.png'),
+  checkboxTickedIcon: require('../assets/icons/checkbox_ticked.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type IconName = keyof typeof Icons;

@@ -14,3 +14,4 @@ export { appShareMessage, shareApp } from './shareApp';
 export { CommunityRow, COMMUNITY_LINKS, COPYRIGHT, ShareAppEntry } from './community';
 export { timeAgo } from './relativeTime';
 export { isTakenAnswer, useUsernameCheck, type UsernameCheckRules } from './usernameCheck';
+export { useMinuteTick, useTimeAgo } from './minuteClock';

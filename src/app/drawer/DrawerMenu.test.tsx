@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installFakeServer, networkError } from '@/api/fakes/http';
@@ -20,7 +20,8 @@ function signInAs(record: Record<string, unknown> | null) {
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('bottom tabs', () => {
-  it('come in their order with HOT focused: yellow for it, grey on grey for the others', () => {
+  it('come in their order with HOT focused: yellow for it, grey on grey for the others', async () => {
+    const server = installFakeServer({ 'GET /spot_signals': { status: 200, data: { data: [] } } });
     signInAs(user);
     renderAfterSplash();
     const labels = ['MarketScreen', 'GemsScreen', 'HotSignalsScreen', 'SpotSignalsScreen', 'FutureSignalsScreen'].map(
@@ -37,6 +38,9 @@ describe('bottom tabs', () => {
     fireEvent.press(screen.getByTestId('tabBar.SpotSignalsScreen'));
     expect(colorOf('tabBar.SpotSignalsScreen.label')).toBe(Colors.yellow);
     expect(colorOf('tabBar.HotSignalsScreen.label')).toBe(Colors.textTab);
+    // The tab's screen fetches its list as it is made; the test ends once that has landed.
+    await waitFor(() => expect(screen.queryByTestId('spotScreen.loading')).toBeNull());
+    server.restore();
   });
 });
 

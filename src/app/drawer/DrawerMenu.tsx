@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -37,9 +38,22 @@ function Entry({ id, icon, title, onPress }: { id: string; icon: ImageSourceProp
   );
 }
 
+const COPYRIGHT_PADDING = 12;
+const COPYRIGHT_MAX_SIZE = 10;
+// The copyright line set in Roboto Regular is 26.4 times its font size wide (measured in Chromium; the digits of the
+// year are all one width). react-native-web ignores adjustsFontSizeToFit, so the size is picked to fit the drawer
+// (three quarters of the window), with 4 % to spare for another renderer's rounding.
+const COPYRIGHT_WIDTH_PER_POINT = 26.4 * 1.04;
+
+export function copyrightFontSize(windowWidth: number): number {
+  const room = windowWidth * 0.75 - 2 * COPYRIGHT_PADDING;
+  return Math.min(COPYRIGHT_MAX_SIZE, Math.floor((room / COPYRIGHT_WIDTH_PER_POINT) * 10) / 10);
+}
+
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useDispatch();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   const user = useSelector((state: RootState) => state.userSession.currentUser);
   // The record is the server's and is saved as sent: only texts are shown, so a malformed field cannot break the menu.
   const name = textOf(user?.name);
@@ -123,7 +137,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <CommunityRow testID="drawer.community" iconSize={30} />
       <ShareAppEntry testID="drawer.share" iconSize={16} />
       <Image source={Icons.loginLogo} style={styles.footerLogo} resizeMode="contain" />
-      <Text style={styles.copyright}>{COPYRIGHT}</Text>
+      <Text
+        testID="drawer.copyright"
+        style={[styles.copyright, { fontSize: copyrightFontSize(windowWidth) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {COPYRIGHT}
+      </Text>
     </ScrollView>
   );
 }
@@ -157,5 +178,5 @@ const styles = StyleSheet.create({
   logoutText: { fontSize: 15, fontFamily: Fonts.Bold, color: '#C4C4C4' },
   logoutSpinner: { marginLeft: 10 },
   footerLogo: { width: 25, height: 25, alignSelf: 'center', marginTop: 18 },
-  copyright: { marginTop: 8, textAlign: 'center', fontSize: 10, fontFamily: Fonts.Regular, color: Colors.textTab, paddingHorizontal: 12 },
+  copyright: { marginTop: 8, textAlign: 'center', fontFamily: Fonts.Regular, color: Colors.textTab, paddingHorizontal: COPYRIGHT_PADDING },
 });

@@ -17,7 +17,7 @@ export const TABS: { route: keyof TabParamList; label: string; icon: ImageSource
 
 // Measured once when the code loads, like the device shape: the bar does not follow rotations.
 const cellWidth = Dimensions.get('window').width / 5;
-const notched = isIPhoneX();
+const NOTCHED_MARGIN = 25;
 
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
@@ -31,11 +31,16 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
-export function TabBar({ state, navigation }: BottomTabBarProps) {
+export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
   if (keyboardShown) return null;
+  // Fixed for the app's life: the shape test uses the window measured when the code loaded.
+  const notched = isIPhoneX();
+  // The two notched sizes keep their fixed margin; everywhere else the bar stands above the home indicator or
+  // the system buttons (edge-to-edge Android draws under them). The browser has no inset, so nothing moves there.
+  const marginBottom = notched ? NOTCHED_MARGIN : insets.bottom;
   return (
-    <View testID="tabBar" style={[styles.bar, notched && styles.barNotched]}>
+    <View testID="tabBar" style={[styles.bar, { marginBottom }]}>
       {state.routes.map((route, index) => {
         const tab = TABS.find((entry) => entry.route === route.name);
         if (!tab) return null;
@@ -79,7 +84,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 8,
   },
-  barNotched: { marginBottom: 25 },
   cell: { width: cellWidth, height: 60, alignItems: 'center', justifyContent: 'center' },
   cellNotched: { marginTop: 29 },
   cellUnfocused: { backgroundColor: Colors.backgroundTab },

@@ -38,6 +38,8 @@ describe('push listeners', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    // Every target is in the main area, which a signed-out user cannot reach.
+    store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader', notification_status: 0 }, token: 't' }));
     (bannerRef as { current: unknown }).current = { show };
     show.mockClear();
   });

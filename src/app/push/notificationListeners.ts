@@ -45,10 +45,19 @@ function afterSplash(run: () => void) {
   });
 }
 
+/** The targets are all in the main area: while the account screens show, a tap changes nothing. */
+function openIfSignedIn(target: ReturnType<typeof notificationTarget>): void {
+  if (!store.getState().userSession.isSignedIn) {
+    console.log('openNotificationTarget-dropped-->', 'signed out');
+    return;
+  }
+  navigate('AfterSplash', target);
+}
+
 export function openNotificationTarget(data: Data, atOnce = true): void {
   const target = notificationTarget(data?.type);
-  if (atOnce) setTimeout(() => navigate('AfterSplash', target), 0);
-  else setTimeout(() => afterSplash(() => navigate('AfterSplash', target)), STARTUP_DELAY_MS);
+  if (atOnce) setTimeout(() => openIfSignedIn(target), 0);
+  else setTimeout(() => afterSplash(() => openIfSignedIn(target)), STARTUP_DELAY_MS);
 }
 
 export function showInAppNotification(title: string, body: string, data: Data): void {

@@ -3,6 +3,10 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 
 import { Colors, Fonts, Icons, LoadingOverlay, ScreenArea } from '@/ui';
 
+// Edge-to-edge Android no longer shrinks the window for the keyboard, so the view has to make room itself, as on
+// iOS. The browser's page scrolls the focused field into view on its own.
+const keyboardBehaviour = () => (Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined);
+
 /**
  * The frame the three account screens share: header on top, a scrolling body that keeps the focused field above
  * the keyboard and takes taps while the keyboard is open, and the busy layer over everything.
@@ -21,7 +25,7 @@ export function AccountFrame({
   return (
     <ScreenArea testID={testID} style={styles.screen}>
       {header}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
         <ScrollView
           testID={`${testID}.scroll`}
           style={styles.fill}

@@ -105,6 +105,8 @@ describe('sign-in screen', () => {
     fill('demo@quelm.app', PASSWORD);
     await tapSignIn();
     expect(flashes()).toEqual(shown);
+    // One failure, one line, written by the screen under its call's name.
+    expect(logs.split('\n').filter((line) => line.includes('error'))).toEqual([expect.stringContaining('loginAPI-error-->')]);
     expect(screen.getByTestId('loginScreen.email').props.value).toBe('demo@quelm.app');
     expect(screen.getByTestId('loginScreen.password').props.value).toBe(PASSWORD);
     expect(screen.queryByTestId('loginScreen.loading')).toBeNull();

@@ -96,6 +96,18 @@ describe('sign-up screen', () => {
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-9' });
   });
 
+  it('sends the form from the keyboard: Enter in "Confirm Password" is the button', async () => {
+    openSignup();
+    fillForm();
+    type('username', 'ada42');
+    fireEvent.press(screen.getByTestId('signupScreen.agreement'));
+    await act(async () => {
+      fireEvent(screen.getByTestId('signupScreen.confirmation'), 'submitEditing');
+    });
+    expect(server.to('POST /auth/signup')).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
+  });
+
   it('shows "Please accept EULA agreement" when only the box is missing, and sends nothing', async () => {
     openSignup();
     fillForm();

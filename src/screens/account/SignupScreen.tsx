@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { sigupAPI, usernameAPI } from '@/api/endpoints';
@@ -16,6 +15,7 @@ import {
   Colors,
   Fonts,
   FormInput,
+  Icons,
   isValidEmail,
   isValidName,
   isValidUsername,
@@ -189,6 +189,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
+        onSubmitEditing={() => void signUp()}
       />
       <Pressable
         testID="signupScreen.agreement"
@@ -197,11 +198,11 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         style={styles.agreement}
         onPress={() => setAgreed(!agreed)}
       >
-        <MaterialCommunityIcons
+        <Image
           testID={agreed ? 'signupScreen.agreement.ticked' : 'signupScreen.agreement.empty'}
-          name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={22}
-          color={Colors.green}
+          source={agreed ? Icons.checkboxTickedIcon : Icons.checkboxEmptyIcon}
+          style={styles.box}
+          resizeMode="contain"
         />
         <Text style={styles.agreementText}>
           I agree to
@@ -233,6 +234,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
 
 const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  box: { width: 22, height: 22, tintColor: Colors.green },
   agreementText: { flex: 1, marginLeft: 8, fontSize: 13, fontFamily: Fonts.Regular, color: Colors.inputTextColor },
   link: { color: Colors.skyBlue, fontFamily: Fonts.Medium },
   buttonGap: { height: 24 },

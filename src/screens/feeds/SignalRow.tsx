@@ -1,8 +1,8 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { FeedRecord, QuoteEntry } from '@/store';
-import { Colors, Fonts, Icons, timeAgo } from '@/ui';
+import { Colors, Fonts, Icons, useTimeAgo } from '@/ui';
 
 import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours } from './feeds';
 import { CoinImage, TintedIcon } from './RowImages';
@@ -29,10 +29,34 @@ function Labelled({ label, value, testID, faint }: { label: string; value: strin
   );
 }
 
+const TARGET_TEXT_SIZE = 11;
+const TARGET_PADDING = 2;
+const CARD_SHARE = 0.31;
+// Advance widths in Roboto Medium, in ems (measured in Chromium): digits are all one width. Anything else counts as
+// a wide letter, so an estimate errs towards a smaller size.
+const EM: Record<string, number> = { '.': 0.278, ',': 0.278, '-': 0.34, ' ': 0.249, ':': 0.25 };
+const DIGIT_EM = 0.5685;
+const OTHER_EM = 0.64;
+const emWidth = (text: string) =>
+  [...text].reduce((sum, ch) => sum + (EM[ch] ?? (ch >= '0' && ch <= '9' ? DIGIT_EM : OTHER_EM)), 0);
+
+/**
+ * The size at which a target's text fits its box on one line: a long price would otherwise break the box's text
+ * in two. react-native-web ignores adjustsFontSizeToFit, so the size is worked out from the box's width.
+ */
+export function targetTextSize(text: string, boxWidth: number): number {
+  if (boxWidth <= 0) return TARGET_TEXT_SIZE;
+  const fits = (boxWidth - 2 * TARGET_PADDING) / (emWidth(text) * 1.04);
+  return Math.max(7, Math.min(TARGET_TEXT_SIZE, Math.floor(fits * 10) / 10));
+}
+
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const colours = targetColours(record);
   const name = quote?.RAW?.FROMSYMBOL;
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
+  const age = useTimeAgo(record.created_at);
+  const [targetsWidth, setTargetsWidth] = useState(0);
+  const onTargetsLayout = useCallback((event: LayoutChangeEvent) => setTargetsWidth(event.nativeEvent.layout.width), []);
 
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} style={styles.row}>
@@ -44,7 +68,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
               {shown(name) || NO_VALUE}
             </Text>
             <Text testID={`${testID}.time`} numberOfLines={1} style={styles.small}>
-              {timeAgo(record.created_at)}
+              {age}
             </Text>
           </View>
         </View>
@@ -75,26 +99,34 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
       </View>
       {open ? (
         <View testID={`${testID}.detail`} style={styles.detail}>
-          <View style={styles.line}>
-            <Labelled
-              testID={`${testID}.buyingRange`}
-              label="Buying Range:  "
-              value={`${shown(record.buy_from)} - ${shown(record.buy_to)}`}
-            />
-            <View style={styles.lineEnd}>
+          {/* Long prices move the stop loss under the range, still on the right, rather than over it. */}
+          <View style={[styles.line, styles.wrappingLine]}>
+            <View style={styles.range}>
+              <Labelled
+                testID={`${testID}.buyingRange`}
+                label="Buying Range:  "
+                value={`${shown(record.buy_from)} - ${shown(record.buy_to)}`}
+              />
+            </View>
+            <View style={styles.stopLoss}>
               <Labelled testID={`${testID}.stopLoss`} label="Stop Loss:  " value={shown(record.stop_loss)} />
             </View>
           </View>
-          <View style={styles.line}>
-            {(['tp1', 'tp2', 'tp3'] as const).map((field, n) => (
-              <View
-                key={field}
-                testID={`${testID}.target.${n + 1}`}
-                style={[styles.card, { backgroundColor: colours.card[TARGET_KEYS[n]] }]}
-              >
-                <Text style={styles.cardText}>{`TP ${n + 1}: ${shown(record[field])}`}</Text>
-              </View>
-            ))}
+          <View style={[styles.line, styles.targetLine]} onLayout={onTargetsLayout}>
+            {(['tp1', 'tp2', 'tp3'] as const).map((field, n) => {
+              const text = `TP ${n + 1}: ${shown(record[field])}`;
+              return (
+                <View
+                  key={field}
+                  testID={`${testID}.target.${n + 1}`}
+                  style={[styles.card, { backgroundColor: colours.card[TARGET_KEYS[n]] }]}
+                >
+                  <Text style={[styles.cardText, { fontSize: targetTextSize(text, targetsWidth * CARD_SHARE) }]}>
+                    {text}
+                  </Text>
+                </View>
+              );
+            })}
           </View>
           {kind === 'futures' ? (
             <View style={styles.line}>
@@ -157,6 +189,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 5 },
+  wrappingLine: { flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  range: { maxWidth: '100%' },
+  stopLoss: { flexGrow: 1, maxWidth: '100%', alignItems: 'flex-end' },
+  targetLine: { alignItems: 'stretch' },
   lineEnd: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end', flexDirection: 'row' },
   half: { width: '50%' },
   detailText: { fontSize: 12, color: Colors.inputTextColor },
@@ -164,9 +200,10 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.Medium },
   value: { fontFamily: Fonts.Regular },
   card: {
-    width: '31%',
+    width: `${CARD_SHARE * 100}%`,
     borderRadius: 6,
     paddingVertical: 8,
+    paddingHorizontal: TARGET_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: Colors.black,
@@ -175,5 +212,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     elevation: 2,
   },
-  cardText: { fontSize: 11, fontFamily: Fonts.Medium, color: Colors.inputTextColor, textAlign: 'center' },
+  cardText: { fontFamily: Fonts.Medium, color: Colors.inputTextColor, textAlign: 'center' },
 });

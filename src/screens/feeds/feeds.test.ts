@@ -60,6 +60,7 @@ describe('liveUpdate', () => {
     ['a record with null quotes', { spot_signal: fresh, crypto_data: null }, { spotSignals: [fresh, older, oldest] }],
     ['a record with empty-text quotes', { spot_signal: fresh, crypto_data: '' }, { spotSignals: [fresh, older, oldest] }],
     ['an empty quote map empties the map', { spot_signal: null, crypto_data: {} }, { spotSignalsCrypto: {} }],
+    ['an empty list, as PHP sends an empty map, empties the map', { spot_signal: null, crypto_data: [] }, { spotSignalsCrypto: {} }],
     ['a record and quotes together', { spot_signal: fresh, crypto_data: newQuotes }, { spotSignals: [fresh, older, oldest], spotSignalsCrypto: newQuotes }],
     ['an id already listed is listed twice', { spot_signal: older }, { spotSignals: [older, older, oldest] }],
     ['a record without a symbol, prices as texts', { spot_signal: { id: 4, stop_loss: 'abc' } }, { spotSignals: [{ id: 4, stop_loss: 'abc' }, older, oldest] }],

@@ -135,6 +135,8 @@ export function liveUpdate(feed: Feed, state: RootState, eventData: unknown): Fe
 
   const quotes = event.crypto_data;
   if (isRecord(quotes)) payload[feed.quoteKey] = quotes as QuoteMap;
+  // A PHP server encodes an empty map as an empty list; any other list is not a quote map.
+  else if (Array.isArray(quotes) && quotes.length === 0) payload[feed.quoteKey] = {};
   else if (!isAbsent(quotes)) ignoreEvent(feed, `crypto_data is ${Array.isArray(quotes) ? 'a list' : typeof quotes}`);
 
   const record = event[feed.recordField];

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -41,8 +42,20 @@ export type HeaderProps = {
 // The status bar is translucent on Android, so the header starts below it there; iOS and the browser need no margin.
 const topMargin = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 
+/**
+ * The header's title is also its screen's navigation title, which names the browser tab. A header drawn outside
+ * a navigator (a test, a dialog) has no screen to name.
+ */
+function useScreenTitle(title: string | undefined) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title: title || undefined });
+  }, [navigation, title]);
+}
+
 export function Header(props: HeaderProps) {
   const id = props.testID ?? 'header';
+  useScreenTitle(props.headerText);
   return (
     <View testID={id} style={[styles.row, props.containerStyle]}>
       <TouchableOpacity

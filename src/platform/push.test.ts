@@ -1,0 +1,54 @@
+import { credentialStoreFake } from './fakes/credentialStore';
+import * as push from './push';
+
+// The phone module itself, with the Firebase messaging module replaced by a recorder: a build without the
+// Firebase files has no native Firebase, so reaching the module at all would break such a build.
+jest.unmock('@/platform/push');
+const mockMessaging = {
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'fcm-token'),
+  requestPermission: jest.fn(async () => 1),
+  AuthorizationStatus: { AUTHORIZED: 1, PROVISIONAL: 2 },
+  onMessage: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
+  getInitialNotification: jest.fn(async () => null),
+  setBackgroundMessageHandler: jest.fn(),
+};
+jest.mock('@react-native-firebase/messaging', () => mockMessaging);
+let mockPushEnabled = false;
+jest.mock('@/api/settings', () => ({
+  get PUSH_ENABLED() {
+    return mockPushEnabled;
+  },
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('phone push without the Firebase files', () => {
+  it('signs in with one sealed token per installation and never reaches Firebase', async () => {
+    mockPushEnabled = false;
+    const token = await push.getPushToken();
+    expect(token).toMatch(/^ios-[0-9a-f]{64}$/);
+    expect(await push.getPushToken()).toBe(token);
+    expect(credentialStoreFake.secrets.get('pushToken')).toBe(token);
+
+    expect(await push.requestPushPermission()).toBe(false);
+    expect(await push.getStartingNotification()).toBeNull();
+    push.onNotificationOpened(() => undefined);
+    push.onForegroundMessage(() => undefined);
+    push.registerBackgroundHandler();
+    expect(mockMessaging.getMessaging).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone push with Firebase', () => {
+  it('asks Firebase for its permission, token and messages', async () => {
+    mockPushEnabled = true;
+    expect(await push.requestPushPermission()).toBe(true);
+    expect(await push.getPushToken()).toBe('fcm-token');
+    push.onForegroundMessage(() => undefined);
+    push.registerBackgroundHandler();
+    expect(mockMessaging.onMessage).toHaveBeenCalledTimes(1);
+    expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+});
