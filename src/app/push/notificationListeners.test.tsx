@@ -120,6 +120,8 @@ describe('the banner of a foreground message', () => {
   ])('with %s shows only the text, lights the bell and still opens its target', async (_what, notification, title, body) => {
     jest.useFakeTimers();
     const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    // The target is in the main area, which only a signed-in user reaches.
+    store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader', notification_status: 0 }, token: 't' }));
     try {
       render(
         <SafeAreaProvider initialMetrics={metrics}>
