@@ -48,8 +48,17 @@ function afterSplash(run: () => void) {
 
 export function openNotificationTarget(data: Data, atOnce = true): void {
   const target = notificationTarget(data?.type);
-  if (atOnce) setTimeout(() => navigate('AfterSplash', target), 0);
-  else setTimeout(() => afterSplash(() => navigate('AfterSplash', target)), STARTUP_DELAY_MS);
+  // The account screens have none of the targets. Handed to them, the request would stay in the params of
+  // "AfterSplash" and open its tab at the next sign-in or "Skip", long after the tap.
+  const go = () => {
+    if (!store.getState().userSession.isSignedIn) {
+      console.log('openNotificationTarget-dropped-->', 'signed out');
+      return;
+    }
+    navigate('AfterSplash', target);
+  };
+  if (atOnce) setTimeout(go, 0);
+  else setTimeout(() => afterSplash(go), STARTUP_DELAY_MS);
 }
 
 export function showInAppNotification(title: string, body: string, data: Data): void {
