@@ -84,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log);
   const relay = new PushRelay();
   const service = new QuelmService(state, hub, relay, log, '');
+  hub.greet = (channel) => service.currentQuotes(channel);
 
   const app = Fastify({
     logger: false,

@@ -31,7 +31,8 @@ function Labelled({ label, value, testID, faint }: { label: string; value: strin
 
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const colours = targetColours(record);
-  const name = quote?.RAW?.FROMSYMBOL;
+  // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
+  const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
 
   return (
@@ -41,7 +42,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
           <CoinImage testID={`${testID}.image`} uri={coinImageUrl(quote)} size={15} />
           <View style={styles.coinText}>
             <Text testID={`${testID}.name`} numberOfLines={1} style={styles.large}>
-              {shown(name) || NO_VALUE}
+              {name || NO_VALUE}
             </Text>
             <Text testID={`${testID}.time`} numberOfLines={1} style={styles.small}>
               {timeAgo(record.created_at)}
