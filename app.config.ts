@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time settings. Every outside address, key and store id can be given by the environment when the app is
 // built; the defaults point at the local Quelm service, so a plain build runs with no network.
@@ -10,7 +11,24 @@ const local = env.QUELM_LOCAL_ORIGIN ?? 'http://127.0.0.1:8080';
 /** Firebase's files come with a phone build; the browser build has none and needs none. */
 const ifPresent = (file: string | undefined) => (file && existsSync(file) ? file : undefined);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * Android 11 and later answer "cannot open" for a scheme whose handlers the app has not declared it may look for:
+ * the store links ("market:") need a query of their own. (iOS has its list in `LSApplicationQueriesSchemes`.)
+ */
+const withStoreQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= []);
+    const declared = queries.some((query) => query.intent?.some((intent) => intent.data?.some((data) => data.$['android:scheme'] === 'market')));
+    if (!declared) {
+      queries.push({
+        intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'market' } }] }],
+      });
+    }
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => withStoreQueries({
   ...config,
   name: 'Quelm',
   slug: 'quelm',
@@ -20,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
     supportsTablet: false,
+    // Without the scheme declared, iOS answers "cannot open" for the App Store link of "UPDATE" and "RATE NOW".
+    infoPlist: { LSApplicationQueriesSchemes: ['itms-apps'] },
     googleServicesFile: ifPresent(env.QUELM_IOS_GOOGLE_SERVICES ?? './firebase/GoogleService-Info.plist'),
   },
   android: {
@@ -68,6 +88,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The stores' own pages in a release build (https://itunes.apple.com/lookup, https://play.google.com/).
       appStoreLookup: env.QUELM_APP_STORE_LOOKUP ?? `${local}/appstore/lookup`,
       playStoreRoot: env.QUELM_PLAY_STORE_ROOT ?? `${local}/playstore/`,
+      // The app's pages on the stores' web sites, which a browser opens for "UPDATE" and "RATE NOW".
+      appStoreWeb: env.QUELM_APP_STORE_WEB_URL ?? `https://apps.apple.com/app/id${env.QUELM_APP_STORE_ID ?? '0000000000'}`,
+      playStoreWeb:
+        env.QUELM_PLAY_STORE_WEB_URL ?? `https://play.google.com/store/apps/details?id=${env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals'}`,
     },
     // With its trailing slash: image addresses are this root followed directly by the quote's IMAGEURL.
     cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare/`,

@@ -43,19 +43,21 @@ export function CachedImage({ source, defaultSource, size = 'large', style, imag
   const empty = key === null;
   const loading = !empty && loadingKey === key;
   const id = testID ?? 'cachedImage';
+  // A resizeMode property would win over the style's, so the mode comes from the style itself.
+  const resizeMode = StyleSheet.flatten(imageStyle)?.resizeMode ?? 'contain';
 
   return (
     <View testID={id} {...boxProps} style={[styles.box, style]}>
       {empty ? (
         defaultSource ? (
-          <Image testID={`${id}.placeholder`} source={defaultSource} style={[styles.fill, imageStyle]} resizeMode="contain" />
+          <Image testID={`${id}.placeholder`} source={defaultSource} style={[styles.fill, imageStyle]} resizeMode={resizeMode} />
         ) : null
       ) : (
         <Image
           testID={`${id}.picture`}
           source={toRequest(source)}
           style={[styles.fill, imageStyle]}
-          resizeMode="contain"
+          resizeMode={resizeMode}
           onLoadStart={() => setLoadingKey(key)}
           onLoadEnd={() => setLoadingKey(null)}
           onError={() => setLoadingKey(null)}
