@@ -309,6 +309,32 @@ describe('session changes', () => {
     expect((await launch()).store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
   });
 
+  it('a token written ahead of its sign-in survives the changes before it, and the sign-in writes "root" within the dispatch', async () => {
+    const { store, persistence } = await launch();
+    await persistence.storeTokenAhead(TOKEN);
+    expect(credentialStoreFake.savedToken).toBe(TOKEN);
+    store.dispatch(setMarketCoinName('ADA'));
+    await persistence.flush();
+    expect(credentialStoreFake.savedToken).toBe(TOKEN);
+
+    order.length = 0;
+    store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    expect(order).toEqual(['root:in']);
+    await persistence.flush();
+    expect(order).toEqual(['root:in']);
+    expect((await launch()).store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+  });
+
+  it('a token written ahead of a sign-in that never came is not used at the next launch, and goes', async () => {
+    const { persistence } = await launch();
+    await persistence.storeTokenAhead(TOKEN);
+    await persistence.flush();
+    const next = await launch();
+    await next.persistence.flush();
+    expect(next.store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+    expect(credentialStoreFake.savedToken).toBeNull();
+  });
+
   it('"Skip" is written at once: a guest has no token to wait for', async () => {
     const { store } = await launch();
     store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));

@@ -38,6 +38,12 @@ export type Persistence = {
   restored: Promise<void>;
   /** Writes any change not yet written, at once. */
   flush(): Promise<void>;
+  /**
+   * Writes a sign-in's token before the sign-in itself is dispatched. The dispatch then finds its token written
+   * and writes "root" within the dispatch, before the main screens are drawn, so that no reload after they show can
+   * find a sign-in without its token.
+   */
+  storeTokenAhead(token: string): Promise<void>;
 };
 
 
@@ -74,6 +80,8 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   let tokenWrites = 0;
   let tokenQueue: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // A token written for a sign-in not yet dispatched: the signed-out state meanwhile must not delete it.
+  let aheadToken: string | null = null;
 
   const cancelTimer = () => {
     if (timer !== null) clearTimeout(timer);
@@ -126,7 +134,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     if (!ready) return;
     const state = store.getState();
     const token = state.userSession.authToken;
-    const tokenChanged = token !== tokenTarget && !(tokenTarget === undefined && token === null);
+    if (aheadToken !== null && token === aheadToken) aheadToken = null;
+    const keptAhead = token === null && aheadToken !== null && tokenTarget === aheadToken;
+    const tokenChanged = !keptAhead && token !== tokenTarget && !(tokenTarget === undefined && token === null);
     const atOnce = immediate || tokenChanged || sessionDiffers(state, rootState);
 
     if (token === null) {
@@ -217,6 +227,13 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       await tokenQueue;
       sync(true);
       await lastRootWrite;
+    },
+    async storeTokenAhead(token) {
+      await restored;
+      if (token === store.getState().userSession.authToken || token === tokenTarget) return;
+      aheadToken = token;
+      queueTokenWrite(token);
+      await tokenQueue;
     },
   };
 }
