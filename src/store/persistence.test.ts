@@ -409,12 +409,20 @@ describe('writing', () => {
     expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('LTC');
   });
 
-  it('groups a burst of 1,000 changes in one second into at most 10 writes, the last holding the final state', async () => {
+  it.each([
+    ['', false],
+    [', even while every write fails', true],
+  ])('groups a burst of 1,000 changes in one second into at most 10 writes%s, the last holding the final state', async (_case, failing) => {
     jest.useFakeTimers();
     try {
       const app = createAppStore({ keyValueStore, credentialStore });
       await jest.advanceTimersByTimeAsync(0);
       await app.persistence.restored;
+      if (failing) {
+        keyValueStoreFake.setFailWrites(true);
+        app.store.dispatch(setMarketCoinName('DOT'));
+        await jest.advanceTimersByTimeAsync(200);
+      }
       const writesBefore = keyValueStoreFake.writes;
       for (let i = 0; i < 1000; i += 1) {
         app.store.dispatch(onSpotSignalsResponse({ spotSignals: [{ id: i }] }));
@@ -422,6 +430,8 @@ describe('writing', () => {
       }
       await jest.advanceTimersByTimeAsync(200);
       expect(keyValueStoreFake.writes - writesBefore).toBeLessThanOrEqual(10);
+      keyValueStoreFake.setFailWrites(false);
+      await app.persistence.flush();
       expect(JSON.parse(savedRoot()!).state.cryptoSignals.spotSignals).toEqual([{ id: 999 }]);
     } finally {
       jest.useRealTimers();

@@ -73,6 +73,8 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   let ready = false;
   // The state whose "root" write was started last (or that was read back): what the device holds or soon will.
   let rootState: RootState | null = null;
+  // That write failed: the device may hold an older state (grouping goes on; the next write sends everything).
+  let rootFailed = false;
   let lastRootWrite: Promise<void> = Promise.resolve();
   // The token the credential store holds once the queued token writes have ended. Unknown (undefined) when it could
   // not be read: then a signed-out state must not delete it, since the store may only have been locked.
@@ -91,6 +93,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   /** Starts the write at once: in the browser the text is in localStorage before this returns. */
   function writeRoot(state: RootState): void {
     rootState = state;
+    rootFailed = false;
     const attempt = (withoutFeedLists: boolean): Promise<void> => {
       try {
         return keyValueStore.setItem(ROOT_KEY, toSavedText(state, { withoutFeedLists }));
@@ -108,7 +111,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       .catch((error: unknown) => {
         // Memory keeps the state; the next change writes all of it again.
         log('persist-write-error-->', errorMessage(error));
-        if (rootState === state) rootState = null;
+        if (rootState === state) rootFailed = true;
       });
   }
 
@@ -138,13 +141,14 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     const keptAhead = token === null && aheadToken !== null && tokenTarget === aheadToken;
     const tokenChanged = !keptAhead && token !== tokenTarget && !(tokenTarget === undefined && token === null);
     const atOnce = immediate || tokenChanged || sessionDiffers(state, rootState);
+    const unwritten = state !== rootState || rootFailed;
 
     if (token === null) {
       // Signed out (or a guest): "root" first, then the token goes.
-      if (state !== rootState && atOnce) {
+      if (unwritten && atOnce) {
         cancelTimer();
         writeRoot(state);
-      } else if (state !== rootState) {
+      } else if (unwritten) {
         timer ??= setTimeout(() => {
           timer = null;
           sync(true);
@@ -156,7 +160,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
 
     if (tokenChanged) queueTokenWrite(token);
     // A saved "signed in" never stands without its token: "root" waits until the token is written.
-    if (tokenWrites > 0 || state === rootState) {
+    if (tokenWrites > 0 || !unwritten) {
       cancelTimer();
       return;
     }
