@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { firebaseFiles } from './firebase.config';
 
@@ -28,6 +29,23 @@ export const RELEASE_SETTINGS = [
   'QUELM_ANDROID_PACKAGE',
 ] as const;
 
+/**
+ * Android 11 and later answer "cannot open" for a scheme whose handlers the app has not declared it may look for:
+ * the store links ("market:") need a query of their own. (iOS has its list in `LSApplicationQueriesSchemes`.)
+ */
+const withStoreQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= []);
+    const declared = queries.some((query) => query.intent?.some((intent) => intent.data?.some((data) => data.$['android:scheme'] === 'market')));
+    if (!declared) {
+      queries.push({
+        intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'market' } }] }],
+      });
+    }
+    return mod;
+  });
+
 export function missingReleaseSettings(env: Env): string[] {
   if (!env.QUELM_PRODUCTION_ORIGIN) return [];
   return RELEASE_SETTINGS.filter((name) => !env[name]?.trim());
@@ -52,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     console.warn(`Push notifications are off in phone builds: no Firebase file at ${firebase.missing.join(' or ')}.`);
   }
 
-  return {
+  return withStoreQueries({
     ...config,
     name: 'Quelm',
     slug: 'quelm',
@@ -62,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
       supportsTablet: false,
+      // Without the scheme declared, iOS answers "cannot open" for the App Store link of "UPDATE" and "RATE NOW".
+      infoPlist: { LSApplicationQueriesSchemes: ['itms-apps'] },
       ...(firebase.enabled ? { googleServicesFile: firebase.ios } : {}),
     },
     android: {
@@ -116,6 +136,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The stores' own pages in a release build (https://itunes.apple.com/lookup, https://play.google.com/).
         appStoreLookup: env.QUELM_APP_STORE_LOOKUP ?? `${local}/appstore/lookup`,
         playStoreRoot: env.QUELM_PLAY_STORE_ROOT ?? `${local}/playstore/`,
+        // The app's pages on the stores' web sites, which a browser opens for "UPDATE" and "RATE NOW".
+        appStoreWeb: env.QUELM_APP_STORE_WEB_URL ?? `https://apps.apple.com/app/id${env.QUELM_APP_STORE_ID ?? '0000000000'}`,
+        playStoreWeb:
+          env.QUELM_PLAY_STORE_WEB_URL ?? `https://play.google.com/store/apps/details?id=${env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals'}`,
       },
       // With its trailing slash: image addresses are this root followed directly by the quote's IMAGEURL.
       cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare/`,
@@ -125,5 +149,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The "os" a browser build reports to the server, which knows only phones.
       webPlatformName: env.QUELM_WEB_PLATFORM_NAME === 'ios' ? 'ios' : 'android',
     },
-  };
+  });
 };

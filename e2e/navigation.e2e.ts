@@ -53,6 +53,8 @@ test.describe('main navigation and drawer', () => {
   test('"Log Out" shows sign-in without a back arrow, and a back step does not return to the tabs', async ({ page }) => {
     await signInAsDemo(page);
     await page.getByTestId('tabBar.SpotSignalsScreen').click();
+    // A tap while the new tab draws its first rows can land on the tab being left.
+    await expect(page.getByTestId('spotScreen.loading')).toHaveCount(0);
     await openDrawer(page);
     await page.getByTestId('drawer.logout').click();
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { baseURL, MAIN_ID, savedState, seedSavedState, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
+import { baseURL, MAIN_ID, signInAsDemo, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 3000 };
 
@@ -25,7 +25,8 @@ test.describe('start-up', () => {
   });
 
   test('a stored session shows the main navigation after the splash, never the account screens', async ({ page }) => {
-    await seedSavedState(page, savedState({ userSession: { isSignedIn: true, currentUser: { id: 1, name: 'Demo Trader' } } }));
+    // A signed-in user's saved state is only a session together with the token, which the sign-in writes.
+    await signInAsDemo(page);
     const watch = await watchTestIds(page, ['splash', SIGN_IN_ID, MAIN_ID]);
     await page.goto(baseURL());
     await expect(page.getByTestId(MAIN_ID)).toBeVisible(afterSplash);

@@ -21,7 +21,11 @@ test('a newer store version is offered at launch, over the splash, in an alert t
     // A tap beside it does not dismiss it.
     await page.mouse.click(10, 790);
     await expect(alert).toBeVisible();
+    // A browser has no store app: "UPDATE" opens the Play Store's web page (the App Store's on an iPhone or iPad).
+    await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    const popup = page.waitForEvent('popup');
     await page.getByTestId('alert.button.0').click();
+    expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=app.quelm.signals');
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
   } finally {

@@ -59,11 +59,16 @@ afterEach(() => {
 // Animation frames stand in for the display: the navigators' transitions set state two frames after a screen
 // mounts, at a moment no test awaits. Each frame runs inside act(), as a display tick would be seen by React.
 type FrameCallback = (time: number) => void;
+// waitFor turns the act environment off while it polls; an act() then would warn, and an update needs none.
+const inActWhereAllowed = (run: () => void) => {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === false) run();
+  else act(run);
+};
 const wrapped = Symbol('frames in act');
 beforeEach(() => {
   const request = globalThis.requestAnimationFrame as typeof globalThis.requestAnimationFrame & { [wrapped]?: true };
   if (request[wrapped]) return;
-  const inAct = ((callback: FrameCallback) => request((time: number) => act(() => callback(time)))) as typeof request;
+  const inAct = ((callback: FrameCallback) => request((time: number) => inActWhereAllowed(() => callback(time)))) as typeof request;
   Object.assign(inAct, { [wrapped]: true });
   globalThis.requestAnimationFrame = inAct;
 });
@@ -75,7 +80,7 @@ beforeEach(() => {
   const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode?: jest.Mock } | undefined;
   animated?.startAnimatingNode?.mockImplementation(
     (_id: number, _tag: number, _config: unknown, endCallback?: EndCallback) => {
-      setTimeout(() => act(() => endCallback?.({ finished: true })), 16);
+      setTimeout(() => inActWhereAllowed(() => endCallback?.({ finished: true })), 16);
     },
   );
 });

@@ -121,6 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const bodyTimeoutMs = options.bodyTimeoutMs ?? SERVICE_LIMITS.bodyTimeoutMs;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? SERVICE_LIMITS.uploadTimeoutMs;
+  hub.greet = (channel) => service.currentQuotes(channel);
 
   const app = Fastify({
     logger: false,

@@ -19,7 +19,12 @@ interface Connection {
   channels: Set<string>;
 }
 
+/** What a socket gets on its own right after it subscribes to a channel, if anything. */
+export type Greeting = (channel: string) => { event: string; data: unknown } | null;
+
 export class PusherHub {
+  /** Set by the service: a new subscriber of a feed's channel gets the current quotes at once, not at the next tick. */
+  greet: Greeting = () => null;
   private wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private connections = new Map<WebSocket, Connection>();
   private channels = new Map<string, Set<WebSocket>>();
@@ -151,6 +156,8 @@ export class PusherHub {
     }
     members.add(ws);
     this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+    const greeting = this.greet(channel);
+    if (greeting) this.send(ws, { event: greeting.event, channel, data: JSON.stringify(greeting.data) });
   }
 
   private unsubscribe(ws: WebSocket, channel: string): void {

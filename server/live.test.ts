@@ -14,6 +14,8 @@ interface Frame {
   data?: unknown;
 }
 
+const FEED_CHANNELS = new Set(['hot', 'Gem', 'SpotSignal', 'FutureSignal']);
+
 /** A raw client that keeps every frame, so a test can wait for one or show there was none. */
 class RawClient {
   frames: Frame[] = [];
@@ -62,9 +64,12 @@ class RawClient {
     }
   }
 
-  async subscribe(channel: string): Promise<void> {
+  /** Subscribes and, on a feed's channel, takes the greeting with the current quotes that follows, and answers it. */
+  async subscribe(channel: string): Promise<Frame | null> {
     this.send({ event: 'pusher:subscribe', data: { auth: '', channel } });
     await this.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel);
+    if (!FEED_CHANNELS.has(channel)) return null;
+    return this.next((f) => f.channel === channel && !f.event.startsWith('pusher'));
   }
 
   close(): void {
@@ -107,6 +112,23 @@ describe('channel protocol', () => {
     const event = await client.next((f) => f.event === 'App\\Events\\SpotSignalEvent');
     assert.equal(event.channel, 'SpotSignal');
     assert.deepEqual(JSON.parse(event.data as string), { spot_signal: '', crypto_data: {} });
+  });
+
+  it('greets a new subscriber of a feed, and only it, with the feed\'s event: no record and the current quotes', async () => {
+    const earlier = await connect();
+    await earlier.subscribe('FutureSignal');
+    const client = await connect();
+    const greeting = await client.subscribe('FutureSignal');
+    assert.equal(greeting?.event, 'App\\Events\\FutureSignalEvent');
+    const data = JSON.parse(greeting?.data as string);
+    assert.equal(data.future_signal, '');
+    const list = (await call(server, '/future_signals')).body.future_signals as { symbol: string }[];
+    for (const { symbol } of list) assert.ok(data.crypto_data[symbol]?.RAW?.PRICE > 0, `quote for ${symbol}`);
+
+    // A ping round trip on the earlier socket shows nothing else came before it.
+    earlier.send({ event: 'pusher:ping', data: {} });
+    await earlier.next((f) => f.event === 'pusher:pong');
+    assert.equal(earlier.frames.filter((f) => f.channel === 'FutureSignal').length, 0);
   });
 
   it('stops delivering after unsubscribe, and only delivers to the channel subscribed', async () => {

@@ -92,6 +92,14 @@ export class QuelmService {
     return this.state.quotes.quoteMap(this.state.feedSymbols(feed));
   }
 
+  /** The feed's own event with the current quotes and no record, for a socket that has just subscribed. */
+  currentQuotes(channel: string): { event: string; data: unknown } | null {
+    const feed = (Object.keys(FEEDS) as Feed[]).find((name) => FEEDS[name].channel === channel);
+    if (!feed) return null;
+    const info = FEEDS[feed];
+    return { event: info.event, data: { [info.recordField]: '', crypto_data: this.quoteMap(feed) } };
+  }
+
   /** Fresh quotes on every feed's channel, with no new record. */
   publishQuotes(): number {
     let delivered = 0;

@@ -8,7 +8,7 @@ import { openedUrls, urlOpenerFake } from '@/platform/fakes/urlOpener';
 import { store, userSessionChangeState } from '@/store';
 
 import { checkRatePopup, checkVersion, rateNow, storeClient, storeLink, versionCompare } from './AppUtil';
-import { APP_STORE_LOOKUP_URL, PLAY_STORE_ROOT, STORE_IDS } from './settings';
+import { APP_STORE_LOOKUP_URL, APP_STORE_WEB_URL, PLAY_STORE_ROOT, PLAY_STORE_WEB_URL, STORE_IDS } from './settings';
 
 const both = { lexicographical: true, zeroExtend: true };
 
@@ -16,10 +16,15 @@ describe('versionCompare', () => {
   it.each([
     ['1.2.1', '1.2', both, 1],
     ['1.2', '1.2.0', both, 0],
-    ['1.10.0', '1.9.0', both, -1],
+    ['1.10.0', '1.9.0', both, 1],
+    ['1.9.5', '1.10.0', both, -1],
+    ['1.2.10', '1.2.9b', both, 1],
+    ['1.02', '1.2', both, 0],
     ['1.2.0-beta', '1.2.0', both, NaN],
     ['1.9', '2.0', both, -1],
     ['2a', '2', both, 1],
+    ['2b', '2a', both, 1],
+    ['2a', '10', both, -1],
     ['1.2', '1.2.0', {}, -1],
     ['1.2.0', '1.2', {}, 1],
     ['1.10.0', '1.9.0', {}, 1],
@@ -60,7 +65,8 @@ describe('checkVersion', () => {
   it.each([
     ['1.2', { status: 200, data: { resultCount: 1, results: [{ version: '1.2.1' }] } }, '1.2.1'],
     ['1.2.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.2' }] } }, null],
-    ['1.9.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.10.0' }] } }, null],
+    ['1.9.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.10.0' }] } }, '1.10.0'],
+    ['1.10.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.9.5' }] } }, null],
     ['1.2.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.2.0-beta' }] } }, null],
     ['2.0', { status: 200, data: { resultCount: 1, results: [{ version: '1.9' }] } }, null],
     ['1.0', { status: 200, data: { resultCount: 0, results: [] } }, null],
@@ -127,6 +133,16 @@ describe('store links', () => {
     Platform.OS = platform;
     expect(storeLink()).toBe(link);
   });
+
+  it.each([
+    ['an iPhone or iPad browser', 'appStore', APP_STORE_WEB_URL, `https://apps.apple.com/app/id${STORE_IDS.appStoreId}`],
+    ['any other browser', 'playStore', PLAY_STORE_WEB_URL, `https://play.google.com/store/apps/details?id=${STORE_IDS.androidPackage}`],
+  ] as const)('in %s go to the store\'s web page', (_name, store, setting, fallback) => {
+    Platform.OS = 'web';
+    deviceFake.set({ browserStore: store });
+    expect(storeLink()).toBe(setting);
+    expect(setting).toBe(fallback);
+  });
 });
 
 describe('rating prompt', () => {
@@ -183,5 +199,14 @@ describe('rating prompt', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().userSession.isRated).toBe(rated);
     if (button === 'RATE NOW' && !openable) expect(shownAlerts[1]).toMatchObject({ title: '', message: 'unable to open App Store.' });
+  });
+
+  it('"RATE NOW" in a browser opens the Play Store\'s web page, and that counts as rated', async () => {
+    deviceFake.set({ browserStore: 'playStore' });
+    const press = await prompt();
+    press('RATE NOW').onPress?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openedUrls).toEqual([PLAY_STORE_WEB_URL]);
+    expect(store.getState().userSession.isRated).toBe(true);
   });
 });

@@ -3,13 +3,13 @@ import { addDays, isValid, parse, startOfDay } from 'date-fns';
 import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
-import { getAppVersion } from '@/platform/device';
+import { browserStore, getAppVersion } from '@/platform/device';
 import { errorMessage } from '@/platform/errors';
 import { AppInstallDate } from '@/platform/installDate';
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
 import { store, userSessionChangeState } from '@/store';
 
-import { APP_STORE_LOOKUP_URL, PLAY_STORE_ROOT, STORE_IDS } from './settings';
+import { APP_STORE_LOOKUP_URL, APP_STORE_WEB_URL, PLAY_STORE_ROOT, PLAY_STORE_WEB_URL, STORE_IDS } from './settings';
 
 // The stores are not the service: their requests go without the service's headers or token.
 export const storeClient = create({ timeout: 30000 });
@@ -18,8 +18,8 @@ export type CompareOptions = { lexicographical?: boolean; zeroExtend?: boolean }
 
 /**
  * 1 when a is newer than b, -1 when older, 0 when equal, NaN when either is not a version. With `lexicographical`
- * parts may end in letters and are compared as texts (so "10" sorts before "9"); with `zeroExtend` the shorter
- * version is filled up with "0" parts.
+ * parts may end in letters: a part's leading digits compare as a number (so 10 comes after 9) and the letters after
+ * them as text (so "2a" comes after "2"). With `zeroExtend` the shorter version is filled up with "0" parts.
  */
 export function versionCompare(a: string, b: string, options: CompareOptions = {}): number {
   const part = options.lexicographical ? /^\d+[A-Za-z]*$/ : /^\d+$/;
@@ -30,13 +30,22 @@ export function versionCompare(a: string, b: string, options: CompareOptions = {
     while (aParts.length < bParts.length) aParts.push('0');
     while (bParts.length < aParts.length) bParts.push('0');
   }
-  const left: (string | number)[] = options.lexicographical ? aParts : aParts.map(Number);
-  const right: (string | number)[] = options.lexicographical ? bParts : bParts.map(Number);
-  for (let i = 0; i < left.length; i += 1) {
-    if (i >= right.length) return 1;
-    if (left[i] !== right[i]) return left[i] > right[i] ? 1 : -1;
+  for (let i = 0; i < aParts.length; i += 1) {
+    if (i >= bParts.length) return 1;
+    const order = comparePart(aParts[i], bParts[i]);
+    if (order !== 0) return order;
   }
-  return right.length > left.length ? -1 : 0;
+  return bParts.length > aParts.length ? -1 : 0;
+}
+
+function comparePart(a: string, b: string): number {
+  const [, aDigits, aRest] = /^(\d+)(.*)$/.exec(a)!;
+  const [, bDigits, bRest] = /^(\d+)(.*)$/.exec(b)!;
+  const aNumber = Number(aDigits);
+  const bNumber = Number(bDigits);
+  if (aNumber !== bNumber) return aNumber > bNumber ? 1 : -1;
+  if (aRest !== bRest) return aRest > bRest ? 1 : -1;
+  return 0;
 }
 
 const notAnswered = { error: 'Error - Response is not 200' };
@@ -70,14 +79,25 @@ export async function getPlayStoreVersion(): Promise<{ version: string }> {
 
 const onIos = () => Platform.OS === 'ios';
 
-/** The app's page in the App Store app on iOS, in the Play Store app elsewhere. */
+/** Whose store the links lead to: the App Store on iOS and on iPhone and iPad browsers, the Play Store elsewhere. */
+const appleStore = () => {
+  const inBrowser = browserStore();
+  return inBrowser === null ? onIos() : inBrowser === 'appStore';
+};
+
+/**
+ * The app's page in the App Store app on iOS, in the Play Store app elsewhere. A browser has neither app (a
+ * "market:" link would open an empty tab), so it gets the store's web page.
+ */
 export function storeLink(): string {
+  const inBrowser = browserStore();
+  if (inBrowser !== null) return inBrowser === 'appStore' ? APP_STORE_WEB_URL : PLAY_STORE_WEB_URL;
   return onIos()
     ? `itms-apps://itunes.apple.com/app/id${STORE_IDS.appStoreId}`
     : `market://details?id=${STORE_IDS.androidPackage}`;
 }
 
-const unableText = () => `unable to open ${onIos() ? 'App' : 'Play'} Store.`;
+const unableText = () => `unable to open ${appleStore() ? 'App' : 'Play'} Store.`;
 
 const reason = (error: unknown) =>
   error && typeof error === 'object' && 'error' in error ? String((error as { error: unknown }).error) : errorMessage(error);

@@ -38,9 +38,11 @@ it('receives a spot signal published on the service, and nothing more once unsub
   const channel = pusher.subscribe('SpotSignal');
   await new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
 
+  // The service greets a new subscriber with the current quotes alone; only events with a record count here.
   const received: unknown[] = [];
   const first = new Promise<void>((resolve) =>
-    channel.bind(EVENT, (data: unknown) => {
+    channel.bind(EVENT, (data: { spot_signal?: unknown }) => {
+      if (data.spot_signal === '') return;
       received.push(data);
       resolve();
     }),

@@ -8,7 +8,15 @@ type Extra = {
   useLocalService: boolean;
   pusher: { stagingKey: string; productionKey: string; cluster: string; host: string; port: number; forceTLS: boolean };
   links: Record<LinkName, string>;
-  stores: { appStoreId: string; iosBundleId: string; androidPackage: string; appStoreLookup: string; playStoreRoot: string };
+  stores: {
+    appStoreId: string;
+    iosBundleId: string;
+    androidPackage: string;
+    appStoreLookup: string;
+    playStoreRoot: string;
+    appStoreWeb: string;
+    playStoreWeb: string;
+  };
   cryptoCompareSiteRoot: string;
   cryptoCompareWidgetRoot: string;
   pageNotFoundUrl: string;
@@ -92,6 +100,9 @@ export const STORE_IDS = {
   iosBundleId: stores?.iosBundleId ?? '',
   androidPackage: stores?.androidPackage ?? '',
 };
+/** The stores' web pages of the app, which a browser opens instead of the store apps' own links. */
+export const APP_STORE_WEB_URL = stores?.appStoreWeb || `https://apps.apple.com/app/id${STORE_IDS.appStoreId}`;
+export const PLAY_STORE_WEB_URL = stores?.playStoreWeb || `https://play.google.com/store/apps/details?id=${STORE_IDS.androidPackage}`;
 export const APP_STORE_LOOKUP_URL = onPageOrigin(stores?.appStoreLookup ?? '', buildProduction);
 export const PLAY_STORE_ROOT = onPageOrigin(stores?.playStoreRoot ?? '', buildProduction);
 export const CRYPTOCOMPARE_SITE_ROOT = onPageOrigin(extra.cryptoCompareSiteRoot ?? '', buildProduction);

@@ -13,43 +13,78 @@ const entryOf = (name: SecretName) => `secret:${name}`;
 
 type SealedSecret = { iv: Uint8Array; data: ArrayBuffer };
 
+// One connection for the page's life. A sign-in's token must be written before a reload can come: opening the
+// database for every step made that write take longer than drawing the tabs after the sign-in.
+let db: Promise<IDBDatabase> | null = null;
+
 function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  db ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const opened = request.result;
+      // Another tab upgrading the database, or the browser closing it: open afresh next time.
+      opened.onversionchange = () => {
+        opened.close();
+        db = null;
+      };
+      opened.onclose = () => {
+        db = null;
+      };
+      resolve(opened);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  }).catch((error: unknown) => {
+    db = null;
+    throw error;
   });
+  return db;
 }
 
 async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  const db = await openDb();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const request = run(db.transaction(STORE, mode).objectStore(STORE));
+  const opened = await openDb();
+  return new Promise<T>((resolve, reject) => {
+    // Relaxed: done once the browser holds the write, without waiting for the disk; a reload keeps it either way.
+    const transaction = opened.transaction(STORE, mode, { durability: 'relaxed' });
+    const request = run(transaction.objectStore(STORE));
+    // A write counts once its transaction has committed, not when its request is done.
+    if (mode === 'readwrite') {
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+    } else {
       request.onsuccess = () => resolve(request.result as T);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-    });
-  } finally {
-    db.close();
-  }
+    }
+  });
 }
 
 const getEntry = <T>(key: string) => withStore<T | undefined>('readonly', (s) => s.get(key));
 const putEntry = (key: string, value: unknown) => withStore<void>('readwrite', (s) => s.put(value, key));
 const deleteEntry = (key: string) => withStore<void>('readwrite', (s) => s.delete(key));
 
-async function sealingKey(): Promise<CryptoKey> {
-  const existing = await getEntry<CryptoKey>(KEY_ENTRY);
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await putEntry(KEY_ENTRY, key);
-  return key;
+// Made ready when the saved token is first read (at launch), so that a sign-in's write only encrypts and puts.
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function sealingKey(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const existing = await getEntry<CryptoKey>(KEY_ENTRY);
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await putEntry(KEY_ENTRY, key);
+    return key;
+  })().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
 }
 
 export const credentialStore = {
   async readSecret(name: SecretName): Promise<string | null> {
     const sealed = await getEntry<SealedSecret>(entryOf(name));
+    // Readied now for the next write; a failure here shows again, and is reported, when a write needs the key.
+    sealingKey().catch(() => undefined);
     if (!sealed) return null;
     const key = await getEntry<CryptoKey>(KEY_ENTRY);
     if (!key) return null;

@@ -17,6 +17,11 @@ export function getAppVersion(): string {
   return Application.nativeApplicationVersion ?? '0.0.0';
 }
 
+/** Which store's web page a browser opens for the app; a phone app opens the store app itself (null). */
+export function browserStore(): 'appStore' | 'playStore' | null {
+  return null;
+}
+
 export function isTabletOrTv(): boolean {
   return Device.deviceType === Device.DeviceType.TABLET || Device.deviceType === Device.DeviceType.TV;
 }

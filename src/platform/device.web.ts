@@ -28,6 +28,17 @@ export function getAppVersion(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
+/**
+ * The App Store's page on an iPhone or iPad, the Play Store's everywhere else. An iPad's Safari says it is a Mac,
+ * but a Mac has no touch screen.
+ */
+export function browserStore(): 'appStore' | 'playStore' {
+  if (typeof navigator === 'undefined') return 'playStore';
+  const agent = navigator.userAgent ?? '';
+  const apple = /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && (navigator.maxTouchPoints ?? 0) > 1);
+  return apple ? 'appStore' : 'playStore';
+}
+
 export function isTabletOrTv(): boolean {
   return false;
 }

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { credentialStore } from '@/platform/credentialStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 
+import { isRecord } from './isRecord';
 import { startPersistence, type CredentialStore, type KeyValueStore, type Persistence } from './persistence';
 import { rootReducer } from './reducers';
 
@@ -30,6 +31,23 @@ const app = createAppStore({ keyValueStore, credentialStore });
 /** The app's one store, created when the code loads; it starts reading the saved state at once. */
 export const store = app.store;
 export const persistence = app.persistence;
+
+/**
+ * Before a sign-in or sign-up answer is dispatched: writes its token first, so that the saved state is complete by
+ * the time the main screens show. Never fails, and waits at most a second for a slow credential store (the sign-in
+ * then goes on as usual, its token written right after).
+ */
+export function saveTokenAhead(answer: unknown): Promise<void> {
+  const token = isRecord(answer) ? answer.token : undefined;
+  if (typeof token !== 'string' || token === '') return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    persistence.storeTokenAhead(token).catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, 1000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
 
 // A phone may kill a backgrounded app without warning, and a browser tab may close: write what is pending first.
 AppState.addEventListener('change', (next) => {

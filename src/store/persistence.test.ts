@@ -1,10 +1,24 @@
 import { credentialStore } from '@/platform/credentialStore';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
-import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
+import { keyValueStoreFake, QUOTA } from '@/platform/fakes/keyValueStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { createAppStore, logoutUser, onLoginResponse, onSpotSignalsResponse, setMarketCoinName, userSessionChangeState } from '.';
-import { ROOT_KEY, SAVED_FORM_VERSION } from './savedForm';
+import {
+  createAppStore,
+  logoutUser,
+  onFutureSignalsResponse,
+  onGemSignalsResponse,
+  onHotSignalsResponse,
+  onLoginResponse,
+  onMarketDataResponse,
+  onNotificationsResponse,
+  onSignupResponse,
+  onSpotSignalsResponse,
+  setMarketCoinName,
+  setUser,
+  userSessionChangeState,
+} from '.';
+import { ROOT_KEY, SAVED_FORM_VERSION, SAVED_LIST_LIMIT } from './savedForm';
 
 const TOKEN = 'secret-bearer-token-0123456789';
 const user = { id: 3, name: 'Grace Hopper', user_name: 'grace', email: 'g@example.com', notification_status: 1 };
@@ -27,6 +41,7 @@ async function launch() {
 }
 
 const savedRoot = () => keyValueStoreFake.entries.get(ROOT_KEY);
+const freshState = () => createAppStore({ keyValueStore, credentialStore }).store.getState();
 
 describe('persistence across a restart', () => {
   it('brings back every slice and the token, and keeps the token out of "root"', async () => {
@@ -70,33 +85,32 @@ describe('persistence across a restart', () => {
   });
 });
 
-describe('a saved state that cannot be used', () => {
-  const goodSession = { currentUser: user, isSignedIn: true, showBack: false, notification_status: 1, isRated: false };
-  const goodState = {
-    userSession: goodSession,
-    generalParam: { marketCoinName: 'ETH' },
-    notifications: { notifications: [] },
-    cryptoSignals: {
-      globalMarketData: null,
-      gems: [],
-      gemsCrypto: {},
-      hotSignals: [],
-      hotSignalsCrypto: {},
-      spotSignals: [],
-      spotSignalsCrypto: {},
-      futureSignals: [],
-      futureSignalsCrypto: {},
-    },
-  };
-  const saved = (state: unknown, version: unknown = SAVED_FORM_VERSION) => JSON.stringify({ version, state });
+const goodSession = { currentUser: user, isSignedIn: true, showBack: false, notification_status: 1, isRated: true };
+const goodState = {
+  userSession: goodSession,
+  generalParam: { marketCoinName: 'ETH' },
+  notifications: { notifications: [{ id: 4, type: 'spot', title: 'Spot' }] },
+  cryptoSignals: {
+    globalMarketData: { btc_dominance: 50 },
+    gems: [{ id: 'g' }],
+    gemsCrypto: {},
+    hotSignals: [{ id: 'h' }],
+    hotSignalsCrypto: {},
+    spotSignals: [{ id: 's' }],
+    spotSignalsCrypto: { BTC: { RAW: { PRICE: 1 } } },
+    futureSignals: [{ id: 'f' }],
+    futureSignalsCrypto: {},
+  },
+};
+const saved = (state: unknown, version: unknown = SAVED_FORM_VERSION) => JSON.stringify({ version, state });
+const restoreErrors = () => logLines.filter(([tag]) => tag === 'persist-restore-error-->').map(([, value]) => String(value));
 
+describe('a saved state that cannot be used at all', () => {
   it.each([
     ['is not JSON', '{"version":1,', false, 'not JSON'],
     ['is JSON but not a record', '[1,2,3]', false, 'not a record'],
     ['has an unknown version', saved(goodState, 99), false, 'unknown version 99'],
-    ['misses a slice', saved({ ...goodState, cryptoSignals: undefined }), false, 'cryptoSignals is missing'],
-    ['has a field of the wrong type', saved({ ...goodState, userSession: { ...goodSession, isSignedIn: 'yes' } }), false, 'isSignedIn'],
-    ['has a list that is not a list', saved({ ...goodState, notifications: { notifications: {} } }), false, 'notifications'],
+    ['has no state', saved(null), false, 'state is not a record'],
     ['is fine but the credential store fails', saved(goodState), true, 'credential store unavailable'],
   ])('when it %s: initial state, signed out, one log line', async (_name, text, failCredentials, reason) => {
     keyValueStoreFake.entries.set(ROOT_KEY, text);
@@ -105,9 +119,8 @@ describe('a saved state that cannot be used', () => {
     const { store } = await launch();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null, currentUser: null });
     expect(store.getState().generalParam.marketCoinName).toBe('BTC');
-    const restoreLines = logLines.filter(([tag]) => tag === 'persist-restore-error-->');
-    expect(restoreLines).toHaveLength(1);
-    expect(String(restoreLines[0][1])).toContain(reason);
+    expect(restoreErrors()).toHaveLength(1);
+    expect(restoreErrors()[0]).toContain(reason);
   });
 
   it('after a token that could not be read, neither wipes the saved state nor deletes the token', async () => {
@@ -126,12 +139,247 @@ describe('a saved state that cannot be used', () => {
     expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('XRP');
     expect(credentialStoreFake.savedToken).toBe(TOKEN);
   });
+});
 
-  it('drops a token found inside the saved form instead of trusting it', async () => {
+describe('a saved state with one damaged slice', () => {
+  const withField = (slice: keyof typeof goodState, field: string, value: unknown) => ({
+    ...goodState,
+    [slice]: { ...goodState[slice], [field]: value },
+  });
+  it.each<[keyof typeof goodState, unknown]>([
+    ['userSession', withField('userSession', 'notification_status', null)],
+    ['userSession', withField('userSession', 'currentUser', [])],
+    ['userSession', withField('userSession', 'isRated', 'yes')],
+    ['generalParam', withField('generalParam', 'marketCoinName', '')],
+    ['notifications', withField('notifications', 'notifications', {})],
+    ['cryptoSignals', withField('cryptoSignals', 'globalMarketData', 'none')],
+    ['cryptoSignals', withField('cryptoSignals', 'spotSignalsCrypto', [])],
+    ['cryptoSignals', { ...goodState, cryptoSignals: undefined }],
+  ])('resets only %s (%#) and keeps every sound slice', async (damaged, state) => {
+    keyValueStoreFake.entries.set(ROOT_KEY, saved(state));
+    credentialStoreFake.setSavedToken(TOKEN);
+    const restored = (await launch()).store.getState();
+    const initial = freshState();
+    for (const slice of ['userSession', 'generalParam', 'notifications', 'cryptoSignals'] as const) {
+      if (slice === damaged) continue;
+      // A damaged session signs out, and signing out empties the notification list as well.
+      if (slice === 'notifications' && damaged === 'userSession') continue;
+      if (slice === 'userSession') expect(restored.userSession).toEqual({ ...goodSession, authToken: TOKEN });
+      else expect(restored[slice]).toEqual(goodState[slice]);
+    }
+    if (damaged === 'userSession') {
+      expect(restored.userSession).toEqual(initial.userSession);
+      expect(credentialStoreFake.savedToken).toBeNull();
+    } else {
+      expect(restored[damaged]).toEqual(initial[damaged]);
+    }
+    expect(restoreErrors()).toEqual([expect.stringContaining(damaged)]);
+  });
+
+  it('takes the token from the credential store, never one found inside the saved form', async () => {
     keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, userSession: { ...goodSession, authToken: 'planted' } }));
+    credentialStoreFake.setSavedToken(TOKEN);
     const { store } = await launch();
-    expect(store.getState().userSession.authToken).toBeNull();
-    expect(store.getState().userSession.isSignedIn).toBe(true);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+  });
+});
+
+describe('the saved session and the saved token', () => {
+  it.each([
+    ['a token beside a signed-out state', { ...goodSession, isSignedIn: false }, TOKEN, { isSignedIn: false, authToken: null }, null],
+    ['a token and no saved state at all', undefined, TOKEN, { isSignedIn: false, authToken: null }, null],
+    [
+      'a signed-in user without a token',
+      goodSession,
+      null,
+      { isSignedIn: false, authToken: null, currentUser: null, isRated: true, notification_status: 0 },
+      null,
+    ],
+    ['a guest, who never has a token', { ...goodSession, currentUser: null, showBack: true }, null, { isSignedIn: true, showBack: true, currentUser: null }, null],
+    ['a signed-in user with the token', goodSession, TOKEN, { isSignedIn: true, authToken: TOKEN, currentUser: user }, TOKEN],
+  ])('%s', async (_name, session, token, expected, tokenAfter) => {
+    if (session) keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, userSession: session }));
+    credentialStoreFake.setSavedToken(token);
+    const { store, persistence } = await launch();
+    await persistence.flush();
+    expect(store.getState().userSession).toMatchObject(expected);
+    expect(credentialStoreFake.savedToken).toBe(tokenAfter);
+    if (expected.isSignedIn === false && 'currentUser' in expected) expect(store.getState().notifications.notifications).toEqual([]);
+  });
+
+  it.each([
+    ['a profile whose status is null', setUser({ data: { ...user, notification_status: null as never } })],
+    ['a sign-in whose user is a list', onLoginResponse({ data: [] as never, token: TOKEN })],
+    ['no market figures', onMarketDataResponse(undefined as never)],
+    ['no coin name', setMarketCoinName(undefined as never)],
+  ])('after %s, the next launch still brings back every slice', async (_name, action) => {
+    const first = await launch();
+    first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    first.store.dispatch(setMarketCoinName('ETH'));
+    first.store.dispatch(action);
+    await first.persistence.flush();
+    expect(logLines.some(([tag]) => tag === 'store-drop-->')).toBe(true);
+    const before = first.store.getState();
+    const second = await launch();
+    expect(second.store.getState()).toEqual(before);
+    expect(second.store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+    expect(restoreErrors()).toEqual([]);
+  });
+});
+
+/** A promise that a test settles by hand, to hold a storage call open. */
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('session changes', () => {
+  let order: string[];
+  let tokenWrite: ReturnType<typeof deferred> | null;
+  beforeEach(() => {
+    order = [];
+    tokenWrite = null;
+    const setItem = keyValueStore.setItem;
+    jest.spyOn(keyValueStore, 'setItem').mockImplementation((key, value) => {
+      order.push(`root:${JSON.parse(value).state.userSession.isSignedIn ? 'in' : 'out'}`);
+      return setItem(key, value);
+    });
+    const save = credentialStore.saveAuthToken;
+    jest.spyOn(credentialStore, 'saveAuthToken').mockImplementation(async (token) => {
+      order.push(token === null ? 'token:delete' : 'token:save');
+      if (tokenWrite) await tokenWrite.promise;
+      return save(token);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sign-out writes "root" within the dispatch itself, and deletes the token only after', async () => {
+    const { store, persistence } = await launch();
+    store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    await persistence.flush();
+    order.length = 0;
+
+    store.dispatch(logoutUser());
+    // Nothing awaited: a page unloaded right now already has the signed-out state.
+    expect(JSON.parse(savedRoot()!).state.userSession.isSignedIn).toBe(false);
+    expect(order).toEqual(['root:out']);
+    await persistence.flush();
+    expect(order).toEqual(['root:out', 'token:delete']);
+    expect(credentialStoreFake.savedToken).toBeNull();
+  });
+
+  it.each([
+    ['sign-in', onLoginResponse],
+    ['sign-up', onSignupResponse],
+  ])('%s starts the token write at once and writes "root" the moment it ends', async (_name, creator) => {
+    jest.useFakeTimers();
+    try {
+      const app = createAppStore({ keyValueStore, credentialStore });
+      await jest.advanceTimersByTimeAsync(0);
+      await app.persistence.restored;
+      tokenWrite = deferred();
+      app.store.dispatch(creator({ data: user, token: TOKEN }));
+      // No timer has run: the write is not waiting for a group.
+      await Promise.resolve();
+      expect(order).toEqual(['token:save']);
+      expect(savedRoot()).toBeUndefined();
+      tokenWrite.resolve();
+      // Microtasks only: a grouped write would wait for a 125 ms timer.
+      await jest.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['token:save', 'root:in']);
+      expect(JSON.parse(savedRoot()!).state.userSession.isSignedIn).toBe(true);
+      expect(credentialStoreFake.savedToken).toBe(TOKEN);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a sign-out during the sign-in\'s token write ends signed out, token deleted', async () => {
+    const { store, persistence } = await launch();
+    tokenWrite = deferred();
+    store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    store.dispatch(logoutUser());
+    expect(JSON.parse(savedRoot()!).state.userSession.isSignedIn).toBe(false);
+    tokenWrite.resolve();
+    await persistence.flush();
+    expect(credentialStoreFake.savedToken).toBeNull();
+    expect((await launch()).store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+  });
+
+  it('a token written ahead of its sign-in survives the changes before it, and the sign-in writes "root" within the dispatch', async () => {
+    const { store, persistence } = await launch();
+    await persistence.storeTokenAhead(TOKEN);
+    expect(credentialStoreFake.savedToken).toBe(TOKEN);
+    store.dispatch(setMarketCoinName('ADA'));
+    await persistence.flush();
+    expect(credentialStoreFake.savedToken).toBe(TOKEN);
+
+    order.length = 0;
+    store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    expect(order).toEqual(['root:in']);
+    await persistence.flush();
+    expect(order).toEqual(['root:in']);
+    expect((await launch()).store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+  });
+
+  it('a token written ahead of a sign-in that never came is not used at the next launch, and goes', async () => {
+    const { persistence } = await launch();
+    await persistence.storeTokenAhead(TOKEN);
+    await persistence.flush();
+    const next = await launch();
+    await next.persistence.flush();
+    expect(next.store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+    expect(credentialStoreFake.savedToken).toBeNull();
+  });
+
+  it('"Skip" is written at once: a guest has no token to wait for', async () => {
+    const { store } = await launch();
+    store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    expect(JSON.parse(savedRoot()!).state.userSession).toMatchObject({ isSignedIn: true, showBack: true });
+    expect(order).toEqual(['root:in']);
+  });
+});
+
+describe('a saved form that outgrows the room', () => {
+  const signal = (i: number, padding = '') => ({ id: i, symbol: 'BTC', buy_from: '64000.5', buy_to: '64500.25', source: `Quelm desk ${padding}` });
+
+  it('keeps the first 1,000 records of a 25,000-record answer on the device, and all of them in memory', async () => {
+    const first = await launch();
+    first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    const answer = Array.from({ length: 25_000 }, (_, i) => signal(i, 'x'.repeat(200)));
+    expect(JSON.stringify(answer).length).toBeGreaterThan(QUOTA);
+    first.store.dispatch(onSpotSignalsResponse({ spotSignals: answer }));
+    first.store.dispatch(onNotificationsResponse({ data: Array.from({ length: 1500 }, (_, i) => ({ id: i, type: 'spot' })) }));
+    await first.persistence.flush();
+    expect(first.store.getState().cryptoSignals.spotSignals).toHaveLength(25_000);
+
+    const restored = (await launch()).store.getState();
+    expect(restored.cryptoSignals.spotSignals).toEqual(answer.slice(0, SAVED_LIST_LIMIT));
+    expect(restored.notifications.notifications.map((n) => n.id)).toEqual(Array.from({ length: SAVED_LIST_LIMIT }, (_, i) => i));
+    expect(restored.userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+  });
+
+  it('when even that does not fit, saves at once without the feed lists, so a sign-out is never lost', async () => {
+    const first = await launch();
+    first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    const heavy = Array.from({ length: SAVED_LIST_LIMIT }, (_, i) => signal(i, 'x'.repeat(1400)));
+    first.store.dispatch(onSpotSignalsResponse({ spotSignals: heavy, spotSignalsCrypto: { BTC: { RAW: { PRICE: 2 } } } }));
+    first.store.dispatch(onFutureSignalsResponse({ futureSignals: heavy }));
+    first.store.dispatch(onGemSignalsResponse({ gems: heavy }));
+    first.store.dispatch(onHotSignalsResponse({ hotSignals: heavy }));
+    await first.persistence.flush();
+    first.store.dispatch(logoutUser());
+    await first.persistence.flush();
+    expect(logLines.some(([tag]) => tag === 'persist-write-room-->')).toBe(true);
+    expect(logLines.some(([tag]) => tag === 'persist-write-error-->')).toBe(false);
+
+    const restored = (await launch()).store.getState();
+    expect(restored.userSession).toMatchObject({ isSignedIn: false, authToken: null });
+    expect(restored.cryptoSignals).toMatchObject({ spotSignals: [], futureSignals: [], gems: [], hotSignals: [] });
+    expect(restored.cryptoSignals.spotSignalsCrypto).toEqual({ BTC: { RAW: { PRICE: 2 } } });
   });
 });
 
@@ -161,12 +409,20 @@ describe('writing', () => {
     expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('LTC');
   });
 
-  it('groups a burst of 1,000 changes in one second into at most 10 writes, the last holding the final state', async () => {
+  it.each([
+    ['', false],
+    [', even while every write fails', true],
+  ])('groups a burst of 1,000 changes in one second into at most 10 writes%s, the last holding the final state', async (_case, failing) => {
     jest.useFakeTimers();
     try {
       const app = createAppStore({ keyValueStore, credentialStore });
       await jest.advanceTimersByTimeAsync(0);
       await app.persistence.restored;
+      if (failing) {
+        keyValueStoreFake.setFailWrites(true);
+        app.store.dispatch(setMarketCoinName('DOT'));
+        await jest.advanceTimersByTimeAsync(200);
+      }
       const writesBefore = keyValueStoreFake.writes;
       for (let i = 0; i < 1000; i += 1) {
         app.store.dispatch(onSpotSignalsResponse({ spotSignals: [{ id: i }] }));
@@ -174,6 +430,8 @@ describe('writing', () => {
       }
       await jest.advanceTimersByTimeAsync(200);
       expect(keyValueStoreFake.writes - writesBefore).toBeLessThanOrEqual(10);
+      keyValueStoreFake.setFailWrites(false);
+      await app.persistence.flush();
       expect(JSON.parse(savedRoot()!).state.cryptoSignals.spotSignals).toEqual([{ id: 999 }]);
     } finally {
       jest.useRealTimers();

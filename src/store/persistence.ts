@@ -1,6 +1,8 @@
 import { errorMessage } from '@/platform/errors';
 
 import { restoreState } from './actions';
+import { isRecord } from './isRecord';
+import { initialNotifications, initialUserSession } from './reducers';
 import { ROOT_KEY, readSavedText, toSavedText } from './savedForm';
 import type { RootState } from './types';
 
@@ -24,8 +26,8 @@ export type PersistenceOptions = {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
   /**
-   * Writes are grouped: at most one starts within this many milliseconds of the previous one ending. Above 100, so
-   * that a second of steady changes costs at most ten writes, the last included.
+   * Ordinary writes are grouped: one starts this many milliseconds after the first change not yet written. Above
+   * 100, so that a second of steady changes costs at most ten writes, the last included.
    */
   groupMs?: number;
   log?: (tag: string, value: unknown) => void;
@@ -36,98 +38,206 @@ export type Persistence = {
   restored: Promise<void>;
   /** Writes any change not yet written, at once. */
   flush(): Promise<void>;
+  /**
+   * Writes a sign-in's token before the sign-in itself is dispatched. The dispatch then finds its token written
+   * and writes "root" within the dispatch, before the main screens are drawn, so that no reload after they show can
+   * find a sign-in without its token.
+   */
+  storeTokenAhead(token: string): Promise<void>;
 };
 
 
+/** The device has no room for the saved form: a browser's quota, or a full disk on a phone. */
+export function isOutOfRoom(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014) return true;
+  return typeof message === 'string' && /quota|disk is full|disk full|no space|out of space/i.test(message);
+}
+
+const hasName = (user: unknown) => isRecord(user) && typeof user.name === 'string' && user.name !== '';
+
+/** Sign-in, sign-up, "Skip", sign-out and the guest redirect: changes that must survive a reload right after. */
+const sessionDiffers = (a: RootState, b: RootState | null) =>
+  !b || a.userSession.isSignedIn !== b.userSession.isSignedIn || a.userSession.authToken !== b.userSession.authToken;
+
+/**
+ * Keeps the device's copy of the store. Ordinary changes are written in groups; a change of the session is written
+ * at once, in the order that keeps a reload at any moment safe: when signing out, "root" first and the token after;
+ * when signing in, the token first and "root" the moment it is written. A reload between the two starts signed out.
+ */
 export function startPersistence(store: PersistedStore, options: PersistenceOptions): Persistence {
   const { keyValueStore, credentialStore, groupMs = 125 } = options;
   const log = options.log ?? ((tag: string, value: unknown) => console.log(tag, value));
 
   let ready = false;
-  // The state of the last write that succeeded, and of the last one tried.
-  let lastWritten: RootState | null = null;
-  let lastTried: RootState | null = null;
-  // The token already in the credential store, so that it is written only when it changes. Unknown (undefined)
-  // when it could not be read: then a signed-out state must not delete it, since the store may only be locked.
-  let savedToken: string | null | undefined;
+  // The state whose "root" write was started last (or that was read back): what the device holds or soon will.
+  let rootState: RootState | null = null;
+  // That write failed: the device may hold an older state (grouping goes on; the next write sends everything).
+  let rootFailed = false;
+  let lastRootWrite: Promise<void> = Promise.resolve();
+  // The token the credential store holds once the queued token writes have ended. Unknown (undefined) when it could
+  // not be read: then a signed-out state must not delete it, since the store may only have been locked.
+  let tokenTarget: string | null | undefined;
+  let tokenWrites = 0;
+  let tokenQueue: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let writing: Promise<void> | null = null;
+  // A token written for a sign-in not yet dispatched: the signed-out state meanwhile must not delete it.
+  let aheadToken: string | null = null;
 
-  async function write(): Promise<void> {
-    const state = store.getState();
-    lastTried = state;
-    if (state === lastWritten) return;
-    try {
-      const token = state.userSession.authToken;
-      // Token first: a saved "signed in" without its token would look signed in and be refused by the server.
-      if (token !== savedToken && !(savedToken === undefined && token === null)) {
-        await credentialStore.saveAuthToken(token);
-        savedToken = token;
+  const cancelTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  /** Starts the write at once: in the browser the text is in localStorage before this returns. */
+  function writeRoot(state: RootState): void {
+    rootState = state;
+    rootFailed = false;
+    const attempt = (withoutFeedLists: boolean): Promise<void> => {
+      try {
+        return keyValueStore.setItem(ROOT_KEY, toSavedText(state, { withoutFeedLists }));
+      } catch (error) {
+        return Promise.reject(error);
       }
-      await keyValueStore.setItem(ROOT_KEY, toSavedText(state));
-      lastWritten = state;
-    } catch (error) {
-      // Memory keeps the state; the next change writes all of it again.
-      log('persist-write-error-->', errorMessage(error));
+    };
+    lastRootWrite = attempt(false)
+      .catch((error: unknown) => {
+        if (!isOutOfRoom(error)) throw error;
+        // The session matters more than the cached lists, which the next fetch brings back anyway.
+        log('persist-write-room-->', 'saving without the feed lists');
+        return attempt(true);
+      })
+      .catch((error: unknown) => {
+        // Memory keeps the state; the next change writes all of it again.
+        log('persist-write-error-->', errorMessage(error));
+        if (rootState === state) rootFailed = true;
+      });
+  }
+
+  function queueTokenWrite(token: string | null): void {
+    tokenTarget = token;
+    tokenWrites += 1;
+    let failed = false;
+    tokenQueue = tokenQueue
+      .then(() => credentialStore.saveAuthToken(token))
+      .catch((error: unknown) => {
+        failed = true;
+        log('persist-token-error-->', errorMessage(error));
+        // Whatever the store holds now is unknown; the next change of the state tries again.
+        if (tokenTarget === token) tokenTarget = token === null ? undefined : null;
+      })
+      .finally(() => {
+        tokenWrites -= 1;
+        if (tokenWrites === 0 && !failed) sync();
+      });
+  }
+
+  function sync(immediate = false): void {
+    if (!ready) return;
+    const state = store.getState();
+    const token = state.userSession.authToken;
+    if (aheadToken !== null && token === aheadToken) aheadToken = null;
+    const keptAhead = token === null && aheadToken !== null && tokenTarget === aheadToken;
+    const tokenChanged = !keptAhead && token !== tokenTarget && !(tokenTarget === undefined && token === null);
+    const atOnce = immediate || tokenChanged || sessionDiffers(state, rootState);
+    const unwritten = state !== rootState || rootFailed;
+
+    if (token === null) {
+      // Signed out (or a guest): "root" first, then the token goes.
+      if (unwritten && atOnce) {
+        cancelTimer();
+        writeRoot(state);
+      } else if (unwritten) {
+        timer ??= setTimeout(() => {
+          timer = null;
+          sync(true);
+        }, groupMs);
+      }
+      if (tokenChanged) queueTokenWrite(null);
+      return;
+    }
+
+    if (tokenChanged) queueTokenWrite(token);
+    // A saved "signed in" never stands without its token: "root" waits until the token is written.
+    if (tokenWrites > 0 || !unwritten) {
+      cancelTimer();
+      return;
+    }
+    if (atOnce) {
+      cancelTimer();
+      writeRoot(state);
+    } else {
+      timer ??= setTimeout(() => {
+        timer = null;
+        sync(true);
+      }, groupMs);
     }
   }
 
-  function runWrite(): Promise<void> {
-    timer = null;
-    writing = write().finally(() => {
-      writing = null;
-      // Changes that came in during the write get a write of their own; a failed state is not retried by itself.
-      if (store.getState() !== lastTried) schedule();
-    });
-    return writing;
-  }
-
-  function schedule() {
-    if (!ready || writing || timer !== null) return;
-    timer = setTimeout(runWrite, groupMs);
-  }
-
-  store.subscribe(schedule);
+  store.subscribe(() => sync());
 
   async function readSaved(): Promise<void> {
+    let text: string | null;
+    let token: string | null;
     try {
-      const [text, token] = await Promise.all([keyValueStore.getItem(ROOT_KEY), credentialStore.readAuthToken()]);
-      savedToken = token;
-      if (text === null) return;
-      const result = readSavedText(text);
-      if (!result.ok) {
-        log('persist-restore-error-->', result.reason);
-        return;
-      }
-      const saved = result.state;
-      store.dispatch(restoreState({ ...saved, userSession: { ...saved.userSession, authToken: token } }));
-      // What was just read back is what the device holds already.
-      lastWritten = store.getState();
+      [text, token] = await Promise.all([keyValueStore.getItem(ROOT_KEY), credentialStore.readAuthToken()]);
     } catch (error) {
       // Without the token a saved sign-in is worthless, so a failing credential store means starting signed out.
+      // Nothing is written until the user changes something: the saved state may be readable at the next launch.
       log('persist-restore-error-->', errorMessage(error));
+      rootState = store.getState();
+      return;
     }
-    // After a restore that could not be used, nothing is written until the user changes something: the saved
-    // state may be readable again at the next launch.
-    lastWritten ??= store.getState();
+    tokenTarget = token;
+    const result = text === null ? null : readSavedText(text);
+    if (result && !result.ok) log('persist-restore-error-->', result.reason);
+    for (const { slice, reason } of result?.ok ? result.damaged : []) {
+      log('persist-restore-error-->', `${reason}; ${slice} starts from its initial value`);
+    }
+
+    let state: RootState | null = result?.ok ? { ...result.state, userSession: { ...result.state.userSession, authToken: token } } : null;
+    const signedIn = state?.userSession.isSignedIn === true;
+    const dropToken = token !== null && !signedIn;
+    if (dropToken) {
+      // A sign-in whose "root" was never written, or a sign-out whose token delete never ran: never use it.
+      log('persist-restore-token-dropped-->', 'the saved state is not signed in');
+      if (state) state = { ...state, userSession: { ...state.userSession, authToken: null } };
+    }
+    if (state && signedIn && token === null && hasName(state.userSession.currentUser)) {
+      // A user's session without its token would be refused by the server: start signed out. (A guest has no token.)
+      log('persist-restore-session-dropped-->', 'signed in without a token');
+      state = { ...state, userSession: { ...initialUserSession, isRated: state.userSession.isRated }, notifications: initialNotifications };
+    }
+    if (state) store.dispatch(restoreState(state));
+    // What was just read back is what the device holds already.
+    rootState = store.getState();
+    if (dropToken) queueTokenWrite(null);
   }
 
   // Nothing is written before the restore ends: an early write of the initial state would wipe the saved one.
   const restored = readSaved().finally(() => {
     ready = true;
-    if (store.getState() !== lastWritten) schedule();
+    sync();
   });
 
   return {
     restored,
     async flush() {
+      // Started before any wait, so that a page being hidden still gets its write.
+      if (ready) sync(true);
       await restored;
-      if (writing) await writing;
-      if (timer !== null) {
-        clearTimeout(timer);
-        timer = null;
-      }
-      if (store.getState() !== lastWritten) await runWrite();
+      sync(true);
+      await tokenQueue;
+      sync(true);
+      await lastRootWrite;
+    },
+    async storeTokenAhead(token) {
+      await restored;
+      if (token === store.getState().userSession.authToken || token === tokenTarget) return;
+      aheadToken = token;
+      queueTokenWrite(token);
+      await tokenQueue;
     },
   };
 }

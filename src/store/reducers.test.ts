@@ -275,3 +275,59 @@ describe('store actions', () => {
     expect(state.userSession.isRated).toBe(true);
   });
 });
+
+describe('values of the wrong kind are dropped, never stored', () => {
+  let logSpy: jest.SpyInstance;
+  beforeEach(() => {
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logSpy.mockClear();
+  });
+  const dropped = () => logSpy.mock.calls.filter(([tag]) => tag === 'store-drop-->').map(([, field]) => field);
+
+  it.each([
+    ['a profile status of null is absent', setUser({ data: { ...user, notification_status: null as never } }), { notification_status: undefined }, ['notification_status']],
+    ['a profile status " 1 " is the number 1', setUser({ data: { ...user, notification_status: ' 1 ' } }), { notification_status: 1 }, []],
+    ['an empty profile status is absent', setUser({ data: { ...user, notification_status: '' } }), { notification_status: undefined }, ['notification_status']],
+    ['a profile status "1.5" is absent', setUser({ data: { ...user, notification_status: '1.5' } }), { notification_status: undefined }, ['notification_status']],
+    ['a profile user that is a list keeps the user', setUser({ data: [] as never }), { currentUser: user, notification_status: undefined }, ['currentUser']],
+    [
+      'a sign-in user that is a list keeps the user, still takes the token',
+      onLoginResponse({ data: [] as never, token: 'tok-2' }),
+      { currentUser: user, notification_status: undefined, authToken: 'tok-2', isSignedIn: true },
+      ['currentUser'],
+    ],
+    ['a sign-in user of null is sound', onLoginResponse({ data: null, token: 'tok-2' }), { currentUser: null, notification_status: undefined, authToken: 'tok-2' }, []],
+    ['isSignedIn as text keeps the old value', userSessionChangeState({ isSignedIn: 'false' as never }), { isSignedIn: true }, ['isSignedIn']],
+    [
+      'one bad flag does not stop the good ones',
+      userSessionChangeState({ showBack: 1 as never, isRated: false }),
+      { showBack: true, isRated: false },
+      ['showBack'],
+    ],
+    ['isRated of null keeps the old value', userSessionChangeState({ isRated: null as never }), { isRated: true }, ['isRated']],
+    ['a status " 0 " through change-state is 0', userSessionChangeState({ notification_status: ' 0 ' }), { notification_status: 0 }, []],
+    ['a user of the wrong kind through change-state is dropped', userSessionChangeState({ currentUser: 'ada' as never }), { currentUser: user }, ['currentUser']],
+    ['a field the session does not have is dropped', userSessionChangeState({ colour: 'red' } as never), {}, ['colour']],
+  ])('%s', (_name, action, expected, fields) => {
+    const next = reduce(busy, action);
+    // The answer's own user record is stored as sent; only the cases about the user name what it becomes.
+    expect(next.userSession).toEqual({ ...busy.userSession, currentUser: next.userSession.currentUser, ...expected });
+    expect(dropped()).toEqual(fields);
+  });
+
+  it.each([
+    ['no market figures', onMarketDataResponse(undefined as never), 'globalMarketData'],
+    ['market figures that are a list', onMarketDataResponse([] as never), 'globalMarketData'],
+    ['no coin name', setMarketCoinName(undefined as never), 'coinName'],
+    ['an empty coin name', setMarketCoinName(''), 'coinName'],
+    ['a coin name that is a number', setMarketCoinName(5 as never), 'coinName'],
+  ])('%s keeps the old value', (_name, action, field) => {
+    expect(reduce(busy, action)).toEqual(busy);
+    expect(dropped()).toEqual([field]);
+  });
+
+  it('market figures of null are sound', () => {
+    expect(reduce(busy, onMarketDataResponse(null)).cryptoSignals.globalMarketData).toBeNull();
+    expect(dropped()).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import {
   userSessionChangeState,
 } from './actions';
 import { isRecord } from './isRecord';
+import { isCoinName, isMarketData, isToken, isUserValue, logDrop, toStatus } from './soundValues';
 import type {
   CryptoSignalsState,
   GeneralParamState,
@@ -49,14 +50,54 @@ export const initialCryptoSignals: CryptoSignalsState = {
   futureSignalsCrypto: {},
 };
 
+/** The user of an answer's `data`: absent stays absent, a value of the wrong kind keeps the user the store had. */
+function answerUser(state: UserSessionState, body: Record<string, unknown>): Pick<UserSessionState, 'currentUser' | 'notification_status'> {
+  const data = body.data;
+  if (data !== undefined && !isUserValue(data)) {
+    logDrop('currentUser');
+    return { currentUser: state.currentUser, notification_status: undefined };
+  }
+  return { currentUser: data as UserSessionState['currentUser'], notification_status: statusOf(data) };
+}
+
+function statusOf(user: unknown): number | undefined {
+  if (!isRecord(user)) return undefined;
+  const status = toStatus(user.notification_status);
+  if (status === undefined && user.notification_status !== undefined) logDrop('notification_status');
+  return status;
+}
+
+const booleanFields = new Set(['isSignedIn', 'showBack', 'isRated']);
+
+/** Shallow merge of the fields the session has, each only with a value of its own kind. */
+function mergeSession(state: UserSessionState, payload: Record<string, unknown>): UserSessionState {
+  const next: UserSessionState = { ...state };
+  for (const [field, value] of Object.entries(payload)) {
+    if (booleanFields.has(field)) {
+      if (typeof value === 'boolean') next[field as 'isSignedIn' | 'showBack' | 'isRated'] = value;
+      else logDrop(field);
+    } else if (field === 'currentUser') {
+      if (isUserValue(value)) next.currentUser = value as UserSessionState['currentUser'];
+      else logDrop(field);
+    } else if (field === 'authToken') {
+      if (isToken(value)) next.authToken = value;
+      else logDrop(field);
+    } else if (field === 'notification_status') {
+      next.notification_status = toStatus(value);
+      if (next.notification_status === undefined && value !== undefined) logDrop(field);
+    } else {
+      logDrop(field);
+    }
+  }
+  return next;
+}
+
 export function userSession(state: UserSessionState = initialUserSession, action: UnknownAction): UserSessionState {
   if (onLoginResponse.match(action) || onSignupResponse.match(action)) {
     const body = isRecord(action.payload) ? action.payload : {};
-    const data = body.data as UserSessionState['currentUser'];
     return {
       ...state,
-      currentUser: data,
-      notification_status: isRecord(data) ? data.notification_status : undefined,
+      ...answerUser(state, body),
       isSignedIn: true,
       // Only a text can be a bearer token; anything else would poison every request and every write.
       authToken: typeof body.token === 'string' && body.token !== '' ? body.token : null,
@@ -64,15 +105,10 @@ export function userSession(state: UserSessionState = initialUserSession, action
   }
   if (setUser.match(action)) {
     const body = isRecord(action.payload) ? action.payload : {};
-    const data = body.data as UserSessionState['currentUser'];
-    return {
-      ...state,
-      currentUser: data,
-      notification_status: isRecord(data) ? data.notification_status : undefined,
-    };
+    return { ...state, ...answerUser(state, body) };
   }
   if (userSessionChangeState.match(action)) {
-    return isRecord(action.payload) ? { ...state, ...action.payload } : state;
+    return isRecord(action.payload) ? mergeSession(state, action.payload) : state;
   }
   if (logoutUser.match(action)) {
     return { ...initialUserSession, isRated: state.isRated };
@@ -82,7 +118,11 @@ export function userSession(state: UserSessionState = initialUserSession, action
 }
 
 export function generalParam(state: GeneralParamState = initialGeneralParam, action: UnknownAction): GeneralParamState {
-  if (setMarketCoinName.match(action)) return { ...state, marketCoinName: action.coinName };
+  if (setMarketCoinName.match(action)) {
+    if (isCoinName(action.coinName)) return { ...state, marketCoinName: action.coinName };
+    logDrop('coinName');
+    return state;
+  }
   if (restoreState.match(action)) return action.payload.generalParam;
   return state;
 }
@@ -114,7 +154,7 @@ function mergeFeedFields(state: CryptoSignalsState, payload: unknown): CryptoSig
       (quoteFields.has(field) && isRecord(value)) ||
       (field === 'globalMarketData' && (value === null || isRecord(value)));
     if (fits) next[field] = value;
-    else console.log('cryptoSignals-ignored-field-->', field);
+    else logDrop(field);
   }
   return next as CryptoSignalsState;
 }
@@ -122,7 +162,11 @@ function mergeFeedFields(state: CryptoSignalsState, payload: unknown): CryptoSig
 const feedActions = [onGemSignalsResponse, onHotSignalsResponse, onSpotSignalsResponse, onFutureSignalsResponse];
 
 export function cryptoSignals(state: CryptoSignalsState = initialCryptoSignals, action: UnknownAction): CryptoSignalsState {
-  if (onMarketDataResponse.match(action)) return { ...state, globalMarketData: action.payload };
+  if (onMarketDataResponse.match(action)) {
+    if (isMarketData(action.payload)) return { ...state, globalMarketData: action.payload };
+    logDrop('globalMarketData');
+    return state;
+  }
   if (feedActions.some((creator) => creator.match(action))) {
     return mergeFeedFields(state, (action as { payload?: unknown }).payload);
   }

@@ -1,4 +1,6 @@
 import { isRecord } from './isRecord';
+import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession } from './reducers';
+import { isCoinName, isMarketData, isStatusValue, isUserValue, toStatus } from './soundValues';
 import type { RootState, UserSessionState } from './types';
 
 /**
@@ -12,43 +14,69 @@ export type SavedUserSession = Omit<UserSessionState, 'authToken'>;
 export type SavedState = Omit<RootState, 'userSession'> & { userSession: SavedUserSession };
 export type SavedForm = { version: typeof SAVED_FORM_VERSION; state: SavedState };
 
-export function toSavedText(state: RootState): string {
+/** How many records of each list the saved form keeps: the newest, as they stand at the top of the list. */
+export const SAVED_LIST_LIMIT = 1000;
+
+const feedLists = ['gems', 'hotSignals', 'spotSignals', 'futureSignals'] as const;
+
+export type SavedTextOptions = {
+  /** Leaves the four feed lists empty: the form that still fits when the full one has run out of room. */
+  withoutFeedLists?: boolean;
+};
+
+/**
+ * The memory keeps every record; the saved form only the first `SAVED_LIST_LIMIT` of each list, so that live
+ * records piling up can never make the saved state outgrow the device's room and stop every later write.
+ */
+export function toSavedText(state: RootState, options: SavedTextOptions = {}): string {
   // Leave the token out by construction rather than by deleting it afterwards.
-   
-  const { authToken, ...session } = state.userSession;
-  const form: SavedForm = { version: SAVED_FORM_VERSION, state: { ...state, userSession: session } };
+  const { authToken: _token, ...session } = state.userSession;
+  void _token;
+  const signals: Record<string, unknown> = { ...state.cryptoSignals };
+  for (const list of feedLists) {
+    signals[list] = options.withoutFeedLists ? [] : state.cryptoSignals[list].slice(0, SAVED_LIST_LIMIT);
+  }
+  const form: SavedForm = {
+    version: SAVED_FORM_VERSION,
+    state: {
+      ...state,
+      userSession: session,
+      notifications: { ...state.notifications, notifications: state.notifications.notifications.slice(0, SAVED_LIST_LIMIT) },
+      cryptoSignals: signals as SavedState['cryptoSignals'],
+    },
+  };
   return JSON.stringify(form);
 }
 
-export type ReadResult = { ok: true; state: SavedState } | { ok: false; reason: string };
+export type SliceName = keyof SavedState;
+export type DamagedSlice = { slice: SliceName; reason: string };
 
+/**
+ * A form that reads back gives every slice: the saved one where it is sound, the initial one where it is not
+ * (listed in `damaged`), so that one bad field costs only its own slice.
+ */
+export type ReadResult = { ok: true; state: SavedState; damaged: DamagedSlice[] } | { ok: false; reason: string };
 
 type Check = (value: unknown) => boolean;
 const optional =
   (check: Check): Check =>
   (value) =>
     value === undefined || check(value);
-const nullable =
-  (check: Check): Check =>
-  (value) =>
-    value === null || check(value);
 const isBoolean: Check = (value) => typeof value === 'boolean';
-const isString: Check = (value) => typeof value === 'string';
 const isList: Check = (value) => Array.isArray(value);
-const isStatus: Check = (value) => typeof value === 'number' || typeof value === 'string';
 
-const sliceShapes: Record<keyof SavedState, Record<string, Check>> = {
+const sliceShapes: Record<SliceName, Record<string, Check>> = {
   userSession: {
-    currentUser: optional(nullable(isRecord)),
+    currentUser: optional(isUserValue),
     isSignedIn: isBoolean,
     showBack: isBoolean,
-    notification_status: optional(isStatus),
+    notification_status: optional(isStatusValue),
     isRated: isBoolean,
   },
-  generalParam: { marketCoinName: isString },
+  generalParam: { marketCoinName: isCoinName },
   notifications: { notifications: isList },
   cryptoSignals: {
-    globalMarketData: nullable(isRecord),
+    globalMarketData: isMarketData,
     gems: isList,
     gemsCrypto: isRecord,
     hotSignals: isList,
@@ -60,14 +88,20 @@ const sliceShapes: Record<keyof SavedState, Record<string, Check>> = {
   },
 };
 
-function shapeProblem(state: unknown): string | null {
-  if (!isRecord(state)) return 'state is not a record';
-  for (const [sliceName, fields] of Object.entries(sliceShapes)) {
-    const slice = state[sliceName];
-    if (!isRecord(slice)) return `slice ${sliceName} is missing`;
-    for (const [field, check] of Object.entries(fields)) {
-      if (!check(slice[field])) return `field ${sliceName}.${field} has the wrong type`;
-    }
+const { authToken: _initialToken, ...initialSavedSession } = initialUserSession;
+void _initialToken;
+
+const initialSlices: SavedState = {
+  userSession: initialSavedSession,
+  generalParam: initialGeneralParam,
+  notifications: initialNotifications,
+  cryptoSignals: initialCryptoSignals,
+};
+
+function sliceProblem(name: SliceName, slice: unknown): string | null {
+  if (!isRecord(slice)) return `slice ${name} is missing`;
+  for (const [field, check] of Object.entries(sliceShapes[name])) {
+    if (!check(slice[field])) return `field ${name}.${field} has the wrong type`;
   }
   return null;
 }
@@ -75,16 +109,34 @@ function shapeProblem(state: unknown): string | null {
 /** Older saved forms would be converted here; today there is only one. */
 function migrate(form: Record<string, unknown>): ReadResult {
   if (form.version !== SAVED_FORM_VERSION) return { ok: false, reason: `unknown version ${String(form.version)}` };
-  const problem = shapeProblem(form.state);
-  if (problem) return { ok: false, reason: problem };
-  const state = form.state as SavedState & { userSession: Record<string, unknown> };
+  if (!isRecord(form.state)) return { ok: false, reason: 'state is not a record' };
+  const saved = form.state;
+  const state = { ...initialSlices };
+  const damaged: DamagedSlice[] = [];
+  for (const name of Object.keys(sliceShapes) as SliceName[]) {
+    const problem = sliceProblem(name, saved[name]);
+    if (problem) damaged.push({ slice: name, reason: problem });
+    else (state as Record<SliceName, unknown>)[name] = saved[name];
+  }
   // A token in the saved form could only come from tampering or an old bug: never trust or keep it.
   if ('authToken' in state.userSession) {
-    const { authToken: _ignored, ...session } = state.userSession;
+    const { authToken: _ignored, ...session } = state.userSession as SavedUserSession & { authToken?: unknown };
     void _ignored;
-    return { ok: true, state: { ...state, userSession: session as SavedUserSession } };
+    state.userSession = session;
   }
-  return { ok: true, state };
+  // Fields the app does not know stay out of the store.
+  state.userSession = pick(state.userSession, sliceShapes.userSession) as SavedUserSession;
+  if (state.userSession.notification_status !== undefined) {
+    state.userSession.notification_status = toStatus(state.userSession.notification_status);
+  }
+  return { ok: true, state, damaged };
+}
+
+function pick(slice: object, shape: Record<string, Check>): Record<string, unknown> {
+  const source = slice as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const field of Object.keys(shape)) if (source[field] !== undefined) kept[field] = source[field];
+  return kept;
 }
 
 export function readSavedText(text: string): ReadResult {

@@ -1,3 +1,4 @@
-import { fakePusher } from '../fakes/pusher';
+import { fakeLiveConnection, fakePusher } from '../fakes/pusher';
 
 export const pusherInstance = fakePusher;
+export const liveConnection = fakeLiveConnection;

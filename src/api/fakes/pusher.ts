@@ -46,3 +46,15 @@ export class FakePusher {
 }
 
 export const fakePusher = new FakePusher();
+
+// Stands in for the connection supervision: tests call `reconnect` for a reconnect after a lost connection.
+const reconnectListeners = new Set<() => void>();
+export const fakeLiveConnection = {
+  onReconnect(listener: () => void) {
+    reconnectListeners.add(listener);
+    return () => reconnectListeners.delete(listener);
+  },
+  reconnect() {
+    for (const listener of [...reconnectListeners]) listener();
+  },
+};

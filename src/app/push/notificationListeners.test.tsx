@@ -182,4 +182,35 @@ describe('a tapped notification on the screens', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['a background tap', 'a sign-in', 'tapInBackground', 0],
+    ['a background tap', '"Skip"', 'tapInBackground', 0],
+    ['the message that started the app', 'a sign-in', 'starting', STARTUP_DELAY_MS],
+    ['the message that started the app', '"Skip"', 'starting', STARTUP_DELAY_MS],
+  ] as const)('drops %s while signed out: %s later lands on HOT', async (_what, then, how, delay) => {
+    jest.useFakeTimers();
+    try {
+      NavigationService.isReadyRef.current = true;
+      const message = { notification: { title: 't', body: 'b' }, data: { type: 'spot' } };
+      if (how === 'starting') pushMessagesFake.setStarting({ value: message });
+      renderAfterSplash();
+      await createNotificationListeners();
+      await act(async () => {
+        if (how === 'tapInBackground') pushMessagesFake.tapInBackground(message);
+        await jest.advanceTimersByTimeAsync(delay);
+      });
+      expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
+
+      await act(async () => {
+        if (then === 'a sign-in') store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 't' }));
+        else fireEvent.press(screen.getByTestId('loginScreen.skip'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(NavigationService.navigationRef.getCurrentRoute()?.name).toBe('HotSignalsScreen');
+      expect(screen.queryByTestId('spotScreen')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

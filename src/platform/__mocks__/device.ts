@@ -6,3 +6,4 @@ export const platformName = 'android';
 export const getDeviceId = device.getDeviceId;
 export const getAppVersion = device.getAppVersion;
 export const isTabletOrTv = device.isTabletOrTv;
+export const browserStore = device.browserStore;

@@ -1,6 +1,12 @@
 import type { PlatformName } from '../device';
 
-const initial = { platformName: 'android' as PlatformName, deviceId: 'test-device-id', appVersion: '1.0.0', tabletOrTv: false };
+const initial = {
+  platformName: 'android' as PlatformName,
+  deviceId: 'test-device-id',
+  appVersion: '1.0.0',
+  tabletOrTv: false,
+  browserStore: null as 'appStore' | 'playStore' | null,
+};
 const current = { ...initial };
 
 export const deviceFake = {
@@ -19,4 +25,5 @@ export const device = {
   getDeviceId: async () => current.deviceId,
   getAppVersion: () => current.appVersion,
   isTabletOrTv: () => current.tabletOrTv,
+  browserStore: () => current.browserStore,
 };

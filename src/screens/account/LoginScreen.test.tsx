@@ -33,6 +33,8 @@ function fill(email: string, password: string) {
 async function tapSignIn() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('loginScreen.signIn'));
+    // The answer, the token written ahead of the dispatch and the dispatch itself all land inside act.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

@@ -6,7 +6,7 @@ import { loginAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
-import { isRecord, onLoginResponse, userSessionChangeState, type RootState } from '@/store';
+import { isRecord, onLoginResponse, saveTokenAhead, userSessionChangeState, type RootState } from '@/store';
 import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, showErrorMsg } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
@@ -46,6 +46,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         showErrorMsg('Something Went Wrong');
         return;
       }
+      await saveTokenAhead(response.data);
       setEmail('');
       setPassword('');
       dispatch(onLoginResponse(response.data));

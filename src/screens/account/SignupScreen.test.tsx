@@ -61,6 +61,8 @@ function fillForm(values = good) {
 async function tapSignUp() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('signupScreen.signUp'));
+    // The answer, the token written ahead of the dispatch and the dispatch itself all land inside act.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

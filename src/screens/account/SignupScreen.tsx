@@ -8,7 +8,7 @@ import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
-import { isRecord, onSignupResponse } from '@/store';
+import { isRecord, onSignupResponse, saveTokenAhead } from '@/store';
 import {
   AppButton,
   BackHeader,
@@ -97,6 +97,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         showErrorMsg('Something Went Wrong');
         return;
       }
+      await saveTokenAhead(response.data);
       setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
       dispatch(onSignupResponse(response.data));
     } catch (error) {

@@ -52,7 +52,8 @@ export function targetTextSize(text: string, boxWidth: number): number {
 
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const colours = targetColours(record);
-  const name = quote?.RAW?.FROMSYMBOL;
+  // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
+  const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
   const age = useTimeAgo(record.created_at);
   const [targetsWidth, setTargetsWidth] = useState(0);
@@ -65,7 +66,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
           <CoinImage testID={`${testID}.image`} uri={coinImageUrl(quote)} size={15} />
           <View style={styles.coinText}>
             <Text testID={`${testID}.name`} numberOfLines={1} style={styles.large}>
-              {shown(name) || NO_VALUE}
+              {name || NO_VALUE}
             </Text>
             <Text testID={`${testID}.time`} numberOfLines={1} style={styles.small}>
               {age}

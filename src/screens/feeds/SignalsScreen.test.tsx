@@ -6,7 +6,7 @@ import { Image, RefreshControl, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { deferred, installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
-import { fakePusher } from '@/api/fakes/pusher';
+import { fakeLiveConnection, fakePusher } from '@/api/fakes/pusher';
 import { onFutureSignalsResponse, onSpotSignalsResponse, store, userSessionChangeState, type FeedRecord, type QuoteMap } from '@/store';
 import { Colors, Icons } from '@/ui';
 
@@ -176,11 +176,14 @@ describe('spot signals screen', () => {
     expect(screen.getByTestId('spotScreen.empty')).toBeOnTheScreen();
   });
 
-  it('shows a record without a quote in full, with placeholders for the coin and price', async () => {
-    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(7, 'NOPE')] } });
+  it.each([
+    ['its own symbol', signal(7, 'NOPE'), 'NOPE'],
+    ['a placeholder without a symbol', signal(7, ''), '--'],
+  ])('shows a record without a quote in full, the coin named by %s', async (_case, record, name) => {
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [record] } });
     renderScreen(SpotSignalsScreen);
     await settle();
-    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('--');
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent(name);
     expect(screen.getByTestId('spotScreen.row.0.price')).toHaveTextContent('--');
     expect(screen.queryByTestId('spotScreen.row.0.image')).toBeNull();
     expect(screen.getByTestId('spotScreen.row.0.buyingRange')).toHaveTextContent('Buying Range: 7.1 - 7.2');
@@ -216,14 +219,15 @@ describe('spot signals live updates', () => {
     emit({ spot_signal: signal(3, 'ADA') });
     emit({ spot_signal: btc });
     expect(spotList().map((record) => record.id)).toEqual([1, 3, 1, 2]);
-    expect(screen.getAllByTestId(/^spotScreen\.row\.\d+\.name$/).map((name) => name.props.children)).toEqual(['BTC', '--', 'BTC', 'ETH']);
+    expect(screen.getAllByTestId(/^spotScreen\.row\.\d+\.name$/).map((name) => name.props.children)).toEqual(['BTC', 'ADA', 'BTC', 'ETH']);
   });
 
   it('replaces the quotes whole, and an empty map leaves the rows without coin data', async () => {
     renderScreen(SpotSignalsScreen);
     await settle();
     emit({ spot_signal: '', crypto_data: { ETH: quotes.ETH } });
-    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('--');
+    expect(screen.getByTestId('spotScreen.row.0.price')).toHaveTextContent('--');
+    expect(screen.queryByTestId('spotScreen.row.0.image')).toBeNull();
     expect(screen.getByTestId('spotScreen.row.1.name')).toHaveTextContent('ETH');
     emit({ spot_signal: '', crypto_data: {} });
     expect(screen.getByTestId('spotScreen.row.1.price')).toHaveTextContent('--');
@@ -278,6 +282,33 @@ describe('spot signals live updates', () => {
     first.unmount();
     emit({ spot_signal: signal(3, 'ADA') });
     expect(spotList().map((record) => record.id)).toEqual([3, 1, 2]);
+  });
+});
+
+describe('after a lost connection', () => {
+  it('fetches the list again on the reconnect, without the loading layer, and keeps following the channel', async () => {
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    const missed = signal(8, 'SOL');
+    const held = deferred();
+    server.on('GET /spot_signals', () => held.promise);
+    await act(async () => fakeLiveConnection.reconnect());
+    expect(server.to('GET /spot_signals')).toHaveLength(2);
+    expect(screen.queryByTestId('spotScreen.loading')).toBeNull();
+    await act(async () => held.release({ status: 200, data: { spot_signals: [missed, btc, eth] } }));
+    await settle();
+    expect(spotList()).toEqual([missed, btc, eth]);
+    expect(screen.queryByTestId('spotScreen.loading')).toBeNull();
+    emit({ spot_signal: signal(9, 'BTC') });
+    expect(spotList().map((record) => record.id)).toEqual([9, 8, 1, 2]);
+  });
+
+  it('leaves a screen that is gone alone', async () => {
+    const view = renderScreen(SpotSignalsScreen);
+    await settle();
+    view.unmount();
+    await act(async () => fakeLiveConnection.reconnect());
+    expect(server.to('GET /spot_signals')).toHaveLength(1);
   });
 });
 

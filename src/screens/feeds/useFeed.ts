@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { describeFailure } from '@/api/failure';
-import { pusherInstance } from '@/api/pusherClient';
+import { liveConnection, pusherInstance } from '@/api/pusherClient';
 import type { RootState } from '@/store';
 
 import { liveUpdate, listFromAnswer, type Feed } from './feeds';
@@ -76,6 +76,10 @@ export function useFeed(feed: Feed): FeedState {
       release(feed.channel);
     };
   }, [feed, store]);
+
+  // Events published while the connection was down are lost for good: fetch the list again, without the loading
+  // layer, since the stored list is still there to read.
+  useEffect(() => liveConnection.onReconnect(() => void load()), [load]);
 
   const refreshingRef = useRef(false);
   const refresh = useCallback(() => {

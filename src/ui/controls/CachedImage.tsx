@@ -43,7 +43,7 @@ export function CachedImage({ source, defaultSource, size = 'large', style, imag
   const empty = key === null;
   const loading = !empty && loadingKey === key;
   const id = testID ?? 'cachedImage';
-  // The `resizeMode` property would win over the style, so a cover asked for in `imageStyle` is passed on as one.
+  // A resizeMode property would win over the style's, so the mode comes from the style itself.
   const resizeMode = StyleSheet.flatten(imageStyle)?.resizeMode ?? 'contain';
 
   return (

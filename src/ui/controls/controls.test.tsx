@@ -108,6 +108,17 @@ describe('CachedImage', () => {
     expect(screen.getByTestId('cachedImage.placeholder').props.source).toBe(Icons.userProfileIcon);
   });
 
+  it.each([
+    ['contain by default', undefined, 'contain'],
+    ['cover from the image style', [{ width: 40 }, { resizeMode: 'cover' as const }], 'cover'],
+    ['contain from the image style', { resizeMode: 'contain' as const }, 'contain'],
+  ])('draws picture and placeholder with %s', (_case, imageStyle, mode) => {
+    const { rerender } = render(<CachedImage source="https://example.com/a.png" defaultSource={Icons.userProfileIcon} imageStyle={imageStyle} />);
+    expect(screen.getByTestId('cachedImage.picture').props.resizeMode).toBe(mode);
+    rerender(<CachedImage source="" defaultSource={Icons.userProfileIcon} imageStyle={imageStyle} />);
+    expect(screen.getByTestId('cachedImage.placeholder').props.resizeMode).toBe(mode);
+  });
+
   it('shows nothing for an empty source without a placeholder', () => {
     render(<CachedImage source={null} />);
     expect(screen.queryByTestId('cachedImage.picture')).toBeNull();

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../server/app';
+import { MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+
+const dist = path.resolve(__dirname, '../dist');
+
+test('after the service stops and comes back on the same port, a signal published at once is on the list without a pull', async ({ page }, info) => {
+  let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
+  const { port } = own;
+  try {
+    await page.goto(own.url);
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
+    await page.getByTestId('loginScreen.skip').click();
+    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await page.getByTestId('tabBar.FutureSignalsScreen').click();
+    await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
+    await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+    // The first subscriber is greeted with the quotes: no row of dashes waits for a tick.
+    await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--');
+
+    await own.close();
+    own = null;
+    // Long enough for the live client to have failed a few times: its own back-off would now wait 15 s or more.
+    await page.waitForTimeout(4000);
+
+    own = await startServer({ port, staticDir: dist, simulator: false });
+    const restarted = Date.now();
+    const marker = `back-${info.workerIndex}-${Date.now()}`;
+    const published = await page.request.post(`${own.url}/dev/signals`, {
+      data: { feed: 'future', record: { source: marker, symbol: 'ETH' }, push: false },
+    });
+    expect(published.ok()).toBe(true);
+
+    await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText(marker, { timeout: 8000 });
+    expect(Date.now() - restarted).toBeLessThan(6000);
+    await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+
+    // The channel follows the new service as well.
+    const next = `${marker}-live`;
+    await page.request.post(`${own.url}/dev/signals`, { data: { feed: 'future', record: { source: next }, push: false } });
+    await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText(next, { timeout: 2000 });
+  } finally {
+    await own?.close();
+  }
+});

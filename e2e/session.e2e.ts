@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { baseURL, MAIN_ID, openDrawer, signInAsDemo, SIGN_IN_ID, SPLASH_MS } from './support/app';
+
+const afterSplash = { timeout: SPLASH_MS + 5000 };
+
+/** Reloads twice, the first time without waiting for anything, and checks the area shown after each splash. */
+async function reloadTwiceAndExpect(page: Page, shown: string, gone: string) {
+  for (let reload = 0; reload < 2; reload += 1) {
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId(shown)).toBeVisible(afterSplash);
+    await expect(page.getByTestId(gone)).toHaveCount(0);
+  }
+}
+
+test.describe('a session change followed at once by a reload', () => {
+  test('sign-up: still signed in on that reload and the next', async ({ page }, info) => {
+    const unique = `${Date.now().toString(36)}${info.workerIndex}r`;
+    await page.goto(baseURL());
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+    await page.getByTestId('loginScreen.signUp').click();
+    await page.getByTestId('signupScreen.name').fill('Reload Trader');
+    await page.getByTestId('signupScreen.email').fill(`reload.${unique}@example.com`);
+    await page.getByTestId('signupScreen.username').pressSequentially(`rl${unique}`);
+    await page.getByTestId('signupScreen.password').fill('secret12');
+    await page.getByTestId('signupScreen.confirmation').fill('secret12');
+    await page.getByTestId('signupScreen.agreement').click();
+    await page.getByTestId('signupScreen.signUp').click();
+    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await reloadTwiceAndExpect(page, MAIN_ID, SIGN_IN_ID);
+  });
+
+  test('sign-in, then "Log Out": each holds on that reload and the next', async ({ page }) => {
+    await signInAsDemo(page);
+    await reloadTwiceAndExpect(page, MAIN_ID, SIGN_IN_ID);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer.logout').click();
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
+    await reloadTwiceAndExpect(page, SIGN_IN_ID, MAIN_ID);
+  });
+});
