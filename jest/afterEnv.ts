@@ -1,4 +1,5 @@
 import { shownAlerts } from '@/platform/fakes/alerts';
+import { appStateFake } from '@/platform/fakes/appState';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { deviceFake } from '@/platform/fakes/device';
 import { installDateFake } from '@/platform/fakes/installDate';
@@ -26,6 +27,7 @@ beforeEach(() => {
   urlOpenerFake.reset();
   installDateFake.reset();
   shareFake.reset();
+  appStateFake.reset();
   shownAlerts.length = 0;
 });
 

@@ -4,7 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
 import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
+import { HotSignalsScreen } from '@/screens/feeds/HotSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
+import { MarketScreen } from '@/screens/market/MarketScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
@@ -26,9 +28,9 @@ function HomeScreen() {
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
     >
-      <Tabs.Screen name="MarketScreen" component={PendingTab} />
+      <Tabs.Screen name="MarketScreen" component={MarketScreen} />
       <Tabs.Screen name="GemsScreen" component={PendingTab} />
-      <Tabs.Screen name="HotSignalsScreen" component={PendingTab} />
+      <Tabs.Screen name="HotSignalsScreen" component={HotSignalsScreen} />
       <Tabs.Screen name="SpotSignalsScreen" component={SpotSignalsScreen} />
       <Tabs.Screen name="FutureSignalsScreen" component={FutureSignalsScreen} />
     </Tabs.Navigator>

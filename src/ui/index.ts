@@ -13,3 +13,4 @@ export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';
 export { appShareMessage, shareApp } from './shareApp';
 export { CommunityRow, COMMUNITY_LINKS, COPYRIGHT, ShareAppEntry } from './community';
 export { timeAgo } from './relativeTime';
+export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
