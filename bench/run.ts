@@ -1,5 +1,6 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
 import { benchFeeds } from './feeds';
+import { benchHot } from './hot';
 import { benchPersistence } from './persistence';
 
 async function main() {
@@ -8,6 +9,8 @@ async function main() {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
   console.log('feeds in Chromium on the web build');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
+  console.log('hot signals in Chromium on the web build (the feeds figures above built it)');
+  for (const [name, value] of Object.entries(await benchHot())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,8 @@ export type FeedScreenProps = {
   aboveList?: ReactNode;
   /** How many rows the list keeps drawn: rows that carry a web page each are costly, so such a feed keeps fewer. */
   window?: { initialNumToRender: number; maxToRenderPerBatch: number; windowSize: number };
+  /** For rows of known height: the list then needs no measuring to know which rows are in view. */
+  getItemLayout?: (data: ArrayLike<FeedRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
 };
 
 const DEFAULT_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 };
@@ -44,6 +46,7 @@ export function FeedFrame({
   extraData,
   aboveList,
   window = DEFAULT_WINDOW,
+  getItemLayout,
   state,
 }: FeedScreenProps & { state: FeedState }): ReactElement {
   const navigation = useNavigation();
@@ -100,6 +103,7 @@ export function FeedFrame({
         initialNumToRender={window.initialNumToRender}
         maxToRenderPerBatch={window.maxToRenderPerBatch}
         windowSize={window.windowSize}
+        getItemLayout={getItemLayout}
         // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
         removeClippedSubviews={Platform.OS === 'android'}
       />

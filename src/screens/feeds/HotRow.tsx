@@ -9,6 +9,18 @@ import { coinImageUrl, NO_VALUE, shown } from './feeds';
 import { rowChartPage } from './hotPages';
 import { CoinImage } from './RowImages';
 
+/** Every row is this tall, and the first carries the column heading above it. */
+export const HOT_ROW_HEIGHT = 64;
+export const HOT_HEADING_HEIGHT = 32;
+
+export function hotRowLayout(_data: unknown, index: number) {
+  return {
+    length: HOT_ROW_HEIGHT + (index === 0 ? HOT_HEADING_HEIGHT : 0),
+    offset: index === 0 ? 0 : HOT_HEADING_HEIGHT + index * HOT_ROW_HEIGHT,
+    index,
+  };
+}
+
 type HotRowProps = { record: FeedRecord; index: number; quote: QuoteEntry | undefined; pagesShown: boolean };
 
 const display = (quote: QuoteEntry | undefined, field: string) => {
@@ -84,9 +96,8 @@ const styles = StyleSheet.create({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
+    height: HOT_HEADING_HEIGHT,
     paddingHorizontal: 4,
-    paddingTop: 6,
-    paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.lightGrey,
   },
@@ -98,7 +109,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 64,
+    height: HOT_ROW_HEIGHT,
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.accordianHeaderColor,

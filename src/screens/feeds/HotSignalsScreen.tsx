@@ -24,7 +24,7 @@ import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, showErrorMsg, track
 import { feeds, quoteFor } from './feeds';
 import { FeedFrame } from './FeedScreen';
 import { overviewSymbol, TICKER_PAGE } from './hotPages';
-import { HotRow } from './HotRow';
+import { HotRow, hotRowLayout } from './HotRow';
 import { useFeed } from './useFeed';
 
 type AppStore = ReturnType<typeof useStore<RootState>>;
@@ -32,8 +32,9 @@ type LooseNavigation = { navigate: (route: string) => void };
 
 const feed = feeds.hot;
 const TICKER_SOURCE = { html: TICKER_PAGE };
-// Each row holds a live page: only about two screens' worth of rows are drawn at any time.
-const HOT_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 4, windowSize: 2 };
+// Each row holds a live page, so few rows are drawn at a time: the screenful in view and a row or two either side.
+// The list keeps its first rows drawn for good (for a quick return to the top), so only two are drawn first.
+const HOT_WINDOW = { initialNumToRender: 2, maxToRenderPerBatch: 4, windowSize: 1.2 };
 
 const hasName = (body: unknown) =>
   isRecord(body) && isRecord(body.data) && typeof body.data.name === 'string' && body.data.name.trim() !== '';
@@ -225,6 +226,7 @@ export function HotSignalsScreen() {
       extraData={extraData}
       aboveList={aboveList}
       window={HOT_WINDOW}
+      getItemLayout={hotRowLayout}
     />
   );
 }
