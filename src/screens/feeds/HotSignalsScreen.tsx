@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { checkRatePopup } from '@/api/AppUtil';
@@ -35,6 +35,9 @@ const TICKER_SOURCE = { html: TICKER_PAGE };
 // Each row holds a live page, so few rows are drawn at a time: the screenful in view and a row or two either side.
 // The list keeps its first rows drawn for good (for a quick return to the top), so only two are drawn first.
 const HOT_WINDOW = { initialNumToRender: 2, maxToRenderPerBatch: 4, windowSize: 1.2 };
+
+// Two tiles share a row: on a narrow phone their labels only fit a size smaller.
+const NARROW = Dimensions.get('window').width < 360;
 
 const hasName = (body: unknown) =>
   isRecord(body) && isRecord(body.data) && typeof body.data.name === 'string' && body.data.name.trim() !== '';
@@ -242,7 +245,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 4,
     paddingVertical: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: NARROW ? 8 : 12,
     borderRadius: 8,
     backgroundColor: Colors.white,
     shadowColor: Colors.black,
@@ -251,6 +254,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  tileIcon: { width: 28, height: 28, marginRight: 10 },
-  tileLabel: { fontFamily: Fonts.Medium, fontSize: 14, color: Colors.inputTextColor, flexShrink: 1 },
+  tileIcon: { width: NARROW ? 24 : 28, height: NARROW ? 24 : 28, marginRight: NARROW ? 8 : 10 },
+  tileLabel: { fontFamily: Fonts.Medium, fontSize: NARROW ? 13 : 14, color: Colors.inputTextColor, flexShrink: 1 },
 });

@@ -18,10 +18,23 @@ type LooseNavigation = { navigate: (route: string) => void };
 
 const ID = 'marketScreen';
 
+// A figure's column: half the card, less the card's margins and padding and the figure's own padding.
+const COLUMN_WIDTH = (WINDOW_WIDTH - 2 * 12 - 2 * 8) / 2 - 8;
+
+/** Trillions of dollars written out must still fit their column on a narrow phone, and browsers do not shrink text. */
+function valueSize(value: string): number {
+  return Math.max(10, Math.min(16, Math.floor(COLUMN_WIDTH / (value.length * 0.6))));
+}
+
 function Figure({ id, value, label }: { id: string; value: string; label: string }) {
   return (
     <View style={styles.figure}>
-      <Text testID={`${ID}.figures.${id}`} style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        testID={`${ID}.figures.${id}`}
+        style={[styles.value, { fontSize: valueSize(value) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>
@@ -66,8 +79,11 @@ export function MarketScreen() {
   }, [dispatch]);
 
   const figures = useMemo(() => marketFigures(data), [data]);
-  const page = useMemo(() => marketChartPage(coin, WINDOW_WIDTH), [coin]);
-  const showPage = pagesAllowed(appState) && page !== null;
+  const source = useMemo(() => {
+    const page = marketChartPage(coin, WINDOW_WIDTH);
+    return page === null ? null : { html: page };
+  }, [coin]);
+  const showPage = pagesAllowed(appState) && source !== null;
 
   return (
     <ScreenArea testID={ID} style={styles.screen} bottom={false}>
@@ -97,12 +113,12 @@ export function MarketScreen() {
           </View>
         </View>
         <View testID={`${ID}.chart`} style={styles.chart}>
-          {showPage ? (
+          {showPage && source ? (
             <WebView
               // A new coin is a new page: it loads afresh, with its spinner.
               key={coin}
               testID={`${ID}.chart.page`}
-              source={{ html: page }}
+              source={source}
               style={styles.page}
               scrollEnabled={false}
               showsScrollIndicators={false}
