@@ -1,5 +1,6 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
 import { benchFeeds } from './feeds';
+import { benchHot } from './hot';
 import { benchPersistence } from './persistence';
 import { benchService } from './service';
 
@@ -11,6 +12,8 @@ async function main() {
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
   console.log('local service (bounds: every live event delivered; heap growth under 20 MB; a slow body cut at 10 s)');
   for (const [name, value] of Object.entries(await benchService())) console.log(`  ${name}: ${value}`);
+  console.log('hot signals in Chromium on the web build (the feeds figures above built it)');
+  for (const [name, value] of Object.entries(await benchHot())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { NativeModules } from 'react-native';
 
 import { shownAlerts } from '@/platform/fakes/alerts';
+import { appStateFake } from '@/platform/fakes/appState';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { dateTimePickerFake } from '@/platform/fakes/dateTimePicker';
 import { deviceFake } from '@/platform/fakes/device';
@@ -33,6 +34,7 @@ beforeEach(() => {
   shareFake.reset();
   imagePickerFake.reset();
   dateTimePickerFake.reset();
+  appStateFake.reset();
   shownAlerts.length = 0;
 });
 

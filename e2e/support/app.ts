@@ -89,8 +89,10 @@ export async function signInAsDemo(page: Page, url: string = baseURL()) {
  * are not focused keep their screens (and headers) in the page, so a selector alone could pick a hidden one.
  */
 export async function openDrawer(page: Page) {
-  await page.mouse.click(25, 25);
-  await expect
-    .poll(async () => (await page.getByTestId('drawer').boundingBox())?.x ?? -1000, { timeout: 5000 })
-    .toBeGreaterThanOrEqual(-0.5);
+  const drawerX = async () => (await page.getByTestId('drawer').boundingBox())?.x ?? -1000;
+  // A feed tab's loading overlay covers its header until its first list is in: tap again until the drawer moves.
+  await expect(async () => {
+    if ((await drawerX()) < -0.5) await page.mouse.click(25, 25);
+    await expect.poll(drawerX, { timeout: 1500 }).toBeGreaterThanOrEqual(-0.5);
+  }).toPass({ timeout: 8000 });
 }

@@ -6,14 +6,16 @@ import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
 import { ProfitCalculatorScreen } from '@/screens/calculator/ProfitCalculatorScreen';
 import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
 import { GemsScreen } from '@/screens/feeds/GemsScreen';
+import { HotSignalsScreen } from '@/screens/feeds/HotSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
+import { MarketScreen } from '@/screens/market/MarketScreen';
 import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
-import { PendingScreen, PendingTab } from './main/PendingScreen';
+import { PendingScreen } from './main/PendingScreen';
 import { TabBar } from './main/TabBar';
 import type { DrawerParamList, MainStackParamList, TabParamList } from './navigation/types';
 
@@ -31,9 +33,9 @@ function HomeScreen() {
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
     >
-      <Tabs.Screen name="MarketScreen" component={PendingTab} />
+      <Tabs.Screen name="MarketScreen" component={MarketScreen} />
       <Tabs.Screen name="GemsScreen" component={GemsScreen} />
-      <Tabs.Screen name="HotSignalsScreen" component={PendingTab} />
+      <Tabs.Screen name="HotSignalsScreen" component={HotSignalsScreen} />
       <Tabs.Screen name="SpotSignalsScreen" component={SpotSignalsScreen} />
       <Tabs.Screen name="FutureSignalsScreen" component={FutureSignalsScreen} />
     </Tabs.Navigator>

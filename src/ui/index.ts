@@ -15,3 +15,4 @@ export { CommunityRow, COMMUNITY_LINKS, COPYRIGHT, ShareAppEntry } from './commu
 export { timeAgo } from './relativeTime';
 export { isTakenAnswer, useUsernameCheck, type UsernameCheckRules } from './usernameCheck';
 export { useMinuteTick, useTimeAgo } from './minuteClock';
+export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -8,7 +8,7 @@ import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea } from '@/ui';
 
 import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
-import { useFeed } from './useFeed';
+import { useFeed, type FeedState } from './useFeed';
 
 // The bell's route lives in the main stack, above the navigators that hold the feed screens.
 type LooseNavigation = { navigate: (route: string) => void };
@@ -21,16 +21,40 @@ export type FeedScreenProps = {
   renderRow: ListRenderItem<FeedRecord>;
   /** Screen state the rows depend on beyond their record, so the list knows to draw them again. */
   extraData?: unknown;
+  /** Drawn between the header and the list. */
+  aboveList?: ReactNode;
+  /** How many rows the list keeps drawn: rows that carry a web page each are costly, so such a feed keeps fewer. */
+  window?: { initialNumToRender: number; maxToRenderPerBatch: number; windowSize: number };
+  /** For rows of known height: the list then needs no measuring to know which rows are in view. */
+  getItemLayout?: (data: ArrayLike<FeedRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
 };
 
+const DEFAULT_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 };
+
 /** The frame every feed screen shares: header with drawer and bell, the live list, its empty text and overlay. */
-export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedScreenProps): ReactElement {
+export function FeedScreen(props: FeedScreenProps): ReactElement {
+  const state = useFeed(props.feed);
+  return <FeedFrame {...props} state={state} />;
+}
+
+/** The frame over a feed whose life (fetch, channel) the screen runs itself, to order its own first-show work. */
+export function FeedFrame({
+  feed,
+  testID,
+  title,
+  renderRow,
+  extraData,
+  aboveList,
+  window = DEFAULT_WINDOW,
+  getItemLayout,
+  state,
+}: FeedScreenProps & { state: FeedState }): ReactElement {
   const navigation = useNavigation();
   // Live events may come faster than a list can be drawn: the deferred list lets React drop the drawings that a newer
   // list has already overtaken, and keeps taps and scrolling ahead of them. The store itself takes every event.
   const list = useDeferredValue(useSelector((state: RootState) => state.cryptoSignals[feed.listKey]));
   const bellActive = useSelector((state: RootState) => equalsNumber(state.userSession.notification_status, 1));
-  const { loading, refreshing, refresh } = useFeed(feed);
+  const { loading, refreshing, refresh } = state;
 
   const keyExtractor = useCallback((record: FeedRecord, index: number) => rowKey(feed, record, index), [feed]);
   const toggleDrawer = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
@@ -62,6 +86,7 @@ export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedSc
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={openNotifications}
       />
+      {aboveList}
       <PullToRefreshList
         testID={`${testID}.list`}
         data={list}
@@ -75,9 +100,10 @@ export function FeedScreen({ feed, testID, title, renderRow, extraData }: FeedSc
         ListEmptyComponent={emptyText}
         // A feed may hold thousands of records and take live events many times a second: only a few screens'
         // worth of rows exist at any time.
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
+        initialNumToRender={window.initialNumToRender}
+        maxToRenderPerBatch={window.maxToRenderPerBatch}
+        windowSize={window.windowSize}
+        getItemLayout={getItemLayout}
         // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
         removeClippedSubviews={Platform.OS === 'android'}
       />

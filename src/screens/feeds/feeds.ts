@@ -23,7 +23,7 @@ export type Feed = {
   name: FeedName;
   route: 'HotSignalsScreen' | 'GemsScreen' | 'SpotSignalsScreen' | 'FutureSignalsScreen';
   fetch: () => Promise<{ status: number; data: unknown }>;
-  /** The fetch function's own name, for the diagnostic log. */
+  /** The fetch's tag in the diagnostic log. */
   fetchName: string;
   answerKey: string;
   listKey: FeedListKey;
@@ -41,7 +41,7 @@ export const feeds: Record<FeedName, Feed> = {
     name: 'hot',
     route: 'HotSignalsScreen',
     fetch: getHotAPI,
-    fetchName: 'getHotAPI',
+    fetchName: 'getHotApi',
     answerKey: 'hot',
     listKey: 'hotSignals',
     quoteKey: 'hotSignalsCrypto',

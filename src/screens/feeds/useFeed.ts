@@ -32,7 +32,15 @@ function release(channel: string) {
  * A feed screen's life: one fetch at creation, one per pull-to-refresh, and the feed's channel from creation to
  * destruction. Lists and quotes live in the store; this keeps only the screen's own flags.
  */
-export function useFeed(feed: Feed): FeedState {
+export type FeedOptions = {
+  /**
+   * Work of the screen's own that belongs between the first fetch and the subscription; it may give back what to
+   * release when the screen goes.
+   */
+  afterFetchStarted?: () => (() => void) | void;
+};
+
+export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
   const store = useStore<RootState>();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -61,6 +69,9 @@ export function useFeed(feed: Feed): FeedState {
       mounted.current = false;
     };
   }, [load]);
+
+  const afterFetchStarted = useRef(options.afterFetchStarted);
+  useEffect(() => afterFetchStarted.current?.(), []);
 
   useEffect(() => {
     const channel = hold(feed.channel);

@@ -1,0 +1,2 @@
+export { currentAppState, followAppState } from '../fakes/appState';
+export type { AppStateListener } from '../appState';

@@ -1,0 +1,259 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+
+import { checkRatePopup } from '@/api/AppUtil';
+import { getProfileAPI, logoutAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { currentAppState } from '@/platform/appState';
+import { getDeviceId } from '@/platform/device';
+import { WebView, type WebViewHandle } from '@/platform/webView';
+import {
+  isRecord,
+  logoutUser,
+  setMarketCoinName,
+  setUser,
+  userSessionChangeState,
+  type FeedRecord,
+  type ProfileAnswer,
+  type RootState,
+} from '@/store';
+import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, showErrorMsg, trackAppState } from '@/ui';
+
+import { feeds, quoteFor } from './feeds';
+import { FeedFrame } from './FeedScreen';
+import { overviewSymbol, TICKER_PAGE } from './hotPages';
+import { HotRow, hotRowLayout } from './HotRow';
+import { useFeed } from './useFeed';
+
+type AppStore = ReturnType<typeof useStore<RootState>>;
+type LooseNavigation = { navigate: (route: string) => void };
+
+const feed = feeds.hot;
+const TICKER_SOURCE = { html: TICKER_PAGE };
+// Each row holds a live page, so few rows are drawn at a time: the screenful in view and a row or two either side.
+// The list keeps its first rows drawn for good (for a quick return to the top), so only two are drawn first.
+const HOT_WINDOW = { initialNumToRender: 2, maxToRenderPerBatch: 4, windowSize: 1.2 };
+
+// Two tiles share a row: on a narrow phone their labels only fit a size smaller.
+const NARROW = Dimensions.get('window').width < 360;
+
+const hasName = (body: unknown) =>
+  isRecord(body) && isRecord(body.data) && typeof body.data.name === 'string' && body.data.name.trim() !== '';
+
+const profileOf = (body: unknown): ProfileAnswer => (isRecord(body) ? (body as ProfileAnswer) : {});
+
+/** An answer that arrives after a sign-out belongs to nobody: applying it would bring the user back. */
+function stillSignedIn(store: AppStore, tag: string): boolean {
+  if (store.getState().userSession.isSignedIn) return true;
+  console.log(tag, 'answer after sign-out dropped');
+  return false;
+}
+
+async function expireSession(store: AppStore) {
+  showErrorMsg('Session expired!');
+  try {
+    await logoutAPI({ device_id: await getDeviceId() });
+  } catch (error) {
+    const failure = describeFailure(error);
+    console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
+  }
+  store.dispatch(logoutUser());
+}
+
+/** At first show, for a signed-in user: a profile without a name means the sign-in has expired. */
+function checkSignIn(store: AppStore) {
+  if (!store.getState().userSession.currentUser) return;
+  getProfileAPI().then(
+    (response) => {
+      if (!stillSignedIn(store, 'getProfile-response-->')) return;
+      // Only a real answer can say that the sign-in has expired.
+      if (response?.status !== 200) {
+        console.log('getProfile-response-->', response?.status ?? 'no answer');
+        return;
+      }
+      store.dispatch(setUser(profileOf(response.data)));
+      if (!hasName(response.data)) void expireSession(store);
+    },
+    (error: unknown) => {
+      const failure = describeFailure(error);
+      console.log('getProfile-error-->', failure.status ?? 'no answer', failure.message);
+    },
+  );
+}
+
+function refreshProfile(store: AppStore) {
+  getProfileAPI().then(
+    (response) => {
+      if (!stillSignedIn(store, 'getProfileAPI-response-->')) return;
+      if (response?.status === 200) store.dispatch(setUser(profileOf(response.data)));
+    },
+    (error: unknown) => {
+      const failure = describeFailure(error);
+      console.log('getProfileAPI-error-->', failure.status ?? 'no answer', failure.message);
+    },
+  );
+}
+
+function Ticker({ shown }: { shown: boolean }) {
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const view = useRef<WebViewHandle>(null);
+  const [loading, setLoading] = useState(false);
+
+  const onNavigate = useCallback(
+    (url: string) => {
+      const symbol = overviewSymbol(url);
+      if (symbol === undefined) return true;
+      if (symbol === null) {
+        console.log('tickerNavigation-ignored-->', 'the overview address names no coin symbol');
+      } else {
+        store.dispatch(setMarketCoinName(symbol));
+        (navigation as unknown as LooseNavigation).navigate('MarketScreen');
+      }
+      view.current?.stopLoading();
+      return false;
+    },
+    [navigation, store],
+  );
+
+  return (
+    <View testID="hotScreen.ticker" style={styles.ticker}>
+      {shown ? (
+        <WebView
+          ref={view}
+          testID="hotScreen.ticker.page"
+          source={TICKER_SOURCE}
+          style={styles.tickerPage}
+          scrollEnabled={false}
+          showsScrollIndicators={false}
+          hardwareAcceleration={false}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+          onError={(failure) => console.log('tickerPage-error-->', failure.description)}
+          onShouldStartLoad={onNavigate}
+        />
+      ) : null}
+      <LoadingOverlay testID="hotScreen.ticker.loading" loading={loading && shown} color="#FFF" size="small" />
+    </View>
+  );
+}
+
+function Tile({ id, icon, label, onPress }: { id: string; icon: ImageSourcePropType; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={`hotScreen.tiles.${id}`} accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <Image source={icon} style={styles.tileIcon} resizeMode="contain" />
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Tiles() {
+  const store = useStore<RootState>();
+  const navigation = useNavigation() as unknown as LooseNavigation;
+  const openCalculator = () => {
+    const user = store.getState().userSession.currentUser;
+    if (isRecord(user) && typeof user.name === 'string' && user.name !== '') navigation.navigate('ProfitCalculatorScreen');
+    else store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+  };
+  return (
+    <View style={styles.tiles}>
+      <View style={styles.tileRow}>
+        <Tile id="spot" icon={Icons.spotHotIcon} label="Spot Signals" onPress={() => navigation.navigate('SpotSignalsScreen')} />
+        <Tile
+          id="futures"
+          icon={Icons.futureHotIcon}
+          label="Futures Signals"
+          onPress={() => navigation.navigate('FutureSignalsScreen')}
+        />
+      </View>
+      <View style={styles.tileRow}>
+        <Tile id="calculator" icon={Icons.profitHotIcon} label="Profit Calculator" onPress={openCalculator} />
+      </View>
+    </View>
+  );
+}
+
+/** HOT, the home tab: the price ticker, shortcuts, and the coins the service calls hot. */
+export function HotSignalsScreen() {
+  const store = useStore<RootState>();
+  const [appState, setAppState] = useState(currentAppState);
+
+  // In this order, none waiting for another: the fetch (started by the feed), the sign-in check, the rating prompt,
+  // the app state; the feed then subscribes to its channel.
+  const firstShow = useCallback(() => {
+    checkSignIn(store);
+    void checkRatePopup();
+    return trackAppState(currentAppState(), setAppState);
+  }, [store]);
+  const state = useFeed(feed, { afterFetchStarted: firstShow });
+
+  const loading = useRef(state.loading);
+  useEffect(() => {
+    loading.current = state.loading;
+  }, [state.loading]);
+
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current && !loading.current) refreshProfile(store);
+    wasFocused.current = focused;
+  }, [focused, store]);
+
+  const pagesShown = pagesAllowed(appState);
+  const quotes = useSelector((root: RootState) => root.cryptoSignals.hotSignalsCrypto);
+  const renderRow = useCallback<ListRenderItem<FeedRecord>>(
+    ({ item, index }) => <HotRow record={item} index={index} quote={quoteFor(feed, quotes, item)} pagesShown={pagesShown} />,
+    [quotes, pagesShown],
+  );
+  const extraData = useMemo(() => ({ quotes, pagesShown }), [quotes, pagesShown]);
+  const aboveList = useMemo(
+    () => (
+      <>
+        <Ticker shown={pagesShown} />
+        <Tiles />
+      </>
+    ),
+    [pagesShown],
+  );
+
+  return (
+    <FeedFrame
+      feed={feed}
+      testID="hotScreen"
+      state={state}
+      renderRow={renderRow}
+      extraData={extraData}
+      aboveList={aboveList}
+      window={HOT_WINDOW}
+      getItemLayout={hotRowLayout}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ticker: { height: 40, width: '100%', backgroundColor: Colors.hotBarColor, overflow: 'hidden' },
+  tickerPage: { flex: 1, backgroundColor: Colors.hotBarColor },
+  tiles: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  tileRow: { flexDirection: 'row', marginBottom: 10 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 4,
+    paddingVertical: 12,
+    paddingHorizontal: NARROW ? 8 : 12,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  tileIcon: { width: NARROW ? 24 : 28, height: NARROW ? 24 : 28, marginRight: NARROW ? 8 : 10 },
+  tileLabel: { fontFamily: Fonts.Medium, fontSize: NARROW ? 13 : 14, color: Colors.inputTextColor, flexShrink: 1 },
+});

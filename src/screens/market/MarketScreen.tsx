@@ -1,0 +1,163 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { getGlobalMarketAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { WebView } from '@/platform/webView';
+import { isRecord, onMarketDataResponse, type GlobalMarketData, type RootState } from '@/store';
+import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea, pagesAllowed, useAppStateText } from '@/ui';
+
+import { marketChartPage, marketFigures } from './marketFigures';
+
+// Read once: the widget's header height, and so the page's offset, was measured against the window at start-up.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+
+type LooseNavigation = { navigate: (route: string) => void };
+
+const ID = 'marketScreen';
+
+// A figure's column: half the card, less the card's margins and padding and the figure's own padding.
+const COLUMN_WIDTH = (WINDOW_WIDTH - 2 * 12 - 2 * 8) / 2 - 8;
+
+/** Trillions of dollars written out must still fit their column on a narrow phone, and browsers do not shrink text. */
+function valueSize(value: string): number {
+  return Math.max(10, Math.min(16, Math.floor(COLUMN_WIDTH / (value.length * 0.6))));
+}
+
+function Figure({ id, value, label }: { id: string; value: string; label: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text
+        testID={`${ID}.figures.${id}`}
+        style={[styles.value, { fontSize: valueSize(value) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+function marketData(body: unknown): GlobalMarketData | null {
+  const wrapper = isRecord(body) ? body.global_market_data : undefined;
+  const data = isRecord(wrapper) ? wrapper.data : undefined;
+  return isRecord(data) ? (data as GlobalMarketData) : null;
+}
+
+/** The whole market's figures and a chart of the market coin, which the hot screen's ticker chooses. */
+export function MarketScreen() {
+  const navigation = useNavigation();
+  const dispatch = useDispatch();
+  const data = useSelector((state: RootState) => state.cryptoSignals.globalMarketData);
+  const coin = useSelector((state: RootState) => state.generalParam.marketCoinName);
+  const bellActive = useSelector((state: RootState) => Number(state.userSession.notification_status) === 1);
+  const appState = useAppStateText();
+  const [loading, setLoading] = useState(true);
+  const [pageLoading, setPageLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    getGlobalMarketAPI()
+      .then((response) => {
+        if (response.status === 200) dispatch(onMarketDataResponse(marketData(response.data)));
+        else console.log('getGlobalMarket-error', response.status);
+      })
+      .catch((error: unknown) => {
+        const failure = describeFailure(error);
+        console.log('getGlobalMarket-error', failure.status ?? 'no answer', failure.message);
+      })
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [dispatch]);
+
+  const figures = useMemo(() => marketFigures(data), [data]);
+  const source = useMemo(() => {
+    const page = marketChartPage(coin, WINDOW_WIDTH);
+    return page === null ? null : { html: page };
+  }, [coin]);
+  const showPage = pagesAllowed(appState) && source !== null;
+
+  return (
+    <ScreenArea testID={ID} style={styles.screen} bottom={false}>
+      <Header
+        testID={`${ID}.header`}
+        headerText="GLOBAL MARKET"
+        leftIcon={Icons.userDrawerIcon}
+        onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
+        onRightAction={() => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen')}
+      />
+      <ScrollView testID={`${ID}.scroll`} bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Figure id="marketCap" value={figures.marketCap} label="Market Cap" />
+            <Figure id="volume" value={figures.volume} label="24h Volume" />
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" />
+            <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" />
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" />
+            <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" />
+          </View>
+        </View>
+        <View testID={`${ID}.chart`} style={styles.chart}>
+          {showPage && source ? (
+            <WebView
+              // A new coin is a new page: it loads afresh, with its spinner.
+              key={coin}
+              testID={`${ID}.chart.page`}
+              source={source}
+              style={styles.page}
+              scrollEnabled={false}
+              showsScrollIndicators={false}
+              onLoadStart={() => setPageLoading(true)}
+              onLoadEnd={() => setPageLoading(false)}
+            />
+          ) : null}
+          {/* The chart is to look at: a touch must neither scroll it nor follow its links. */}
+          <View testID={`${ID}.chart.shield`} style={styles.shield} />
+          <LoadingOverlay testID={`${ID}.chart.loading`} loading={pageLoading && !loading && showPage} />
+        </View>
+      </ScrollView>
+      <LoadingOverlay testID={`${ID}.loading`} loading={loading} />
+    </ScreenArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: 16 },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 6,
+    marginBottom: 10,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  row: { flexDirection: 'row', paddingVertical: 14 },
+  figure: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  value: { fontFamily: Fonts.Bold, fontSize: 16, color: Colors.inputTextColor, textAlign: 'center' },
+  label: { fontFamily: Fonts.Regular, fontSize: 12, color: Colors.textTab, marginTop: 4, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3A', opacity: 0.35 },
+  chart: { height: 500, overflow: 'hidden', backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: 'transparent' },
+  shield: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
+});
