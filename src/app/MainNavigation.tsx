@@ -5,6 +5,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
 import { FutureSignalsScreen } from '@/screens/feeds/FutureSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
+import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
@@ -56,8 +58,8 @@ export function MainNavigation() {
       <Stack.Screen name="EditProfileScreen" component={PendingScreen} />
       <Stack.Screen name="SettingsScreen" component={PendingScreen} />
       <Stack.Screen name="ProfitCalculatorScreen" component={PendingScreen} />
-      <Stack.Screen name="NotificationsScreen" component={PendingScreen} />
-      <Stack.Screen name="WebViewScreen" component={PendingScreen} />
+      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
+      <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
       <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />
     </Stack.Navigator>
   );
