@@ -104,13 +104,15 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
         if (state.findUserByEmail(email)) throw fieldError('email', 'The email has already been taken.');
         if (state.findUserByUserName(userName)) throw fieldError('user_name', 'The user name has already been taken.');
 
+        // Hashed before the record is made: an id taken before the wait would be taken by a sign-up racing this one.
+        const hash = await hashPassword(password);
         const now = formatServerTime(new Date());
         const user: User = {
           id: state.nextUserId(),
           name,
           user_name: userName,
           email,
-          password: Promise.resolve(await hashPassword(password)),
+          password: Promise.resolve(hash),
           avatar: null,
           notification_status: 0,
           settings: defaultSettings(),

@@ -36,13 +36,12 @@ type CardProps = { record: NotificationRecord; index: number; onOpen: (record: N
 function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
   const id = `notificationsScreen.card.${index}`;
   const responds = cardTarget(record.type) !== null;
+  // A card that does not respond is no button at all: a disabled one would take its links down with it.
+  const Card = responds ? TouchableOpacity : View;
   return (
-    <TouchableOpacity
+    <Card
       testID={id}
-      activeOpacity={responds ? 0.7 : 1}
-      disabled={!responds}
-      accessibilityRole={responds ? 'button' : undefined}
-      onPress={() => onOpen(record)}
+      {...(responds ? { activeOpacity: 0.7, accessibilityRole: 'button' as const, onPress: () => onOpen(record) } : {})}
       style={styles.card}
     >
       <View style={styles.titleRow}>
@@ -71,7 +70,7 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
       <Text testID={`${id}.time`} style={styles.time}>
         {timeAgo(record.created_at)}
       </Text>
-    </TouchableOpacity>
+    </Card>
   );
 }
 
