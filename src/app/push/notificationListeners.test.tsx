@@ -119,6 +119,16 @@ describe('push listeners', () => {
   });
 
   it.each([
+    ['whose data part is not a record', 'spot'],
+    ['whose type is a number', { type: 3 }],
+  ])('opens the notification list for a message %s', async (_name, data) => {
+    await createNotificationListeners();
+    pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data } as never);
+    jest.advanceTimersByTime(0);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', { screen: 'NotificationsScreen' });
+  });
+
+  it.each([
     ['without a notification part', { data: { type: 'spot' } }],
     ['that is not a record', null],
   ])('ignores a message %s', async (_name, bad) => {

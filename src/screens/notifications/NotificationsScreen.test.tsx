@@ -123,7 +123,7 @@ describe('notification list', () => {
 
   it('draws records without a time, a text or a title, and with a type that is no text, without failing', async () => {
     signIn();
-    store.dispatch(onNotificationsResponse({ data: [{ id: 1, type: 5 as never }, { id: 2, message: 42 as never, created_at: 'soon' }] }));
+    store.dispatch(onNotificationsResponse({ data: [{ id: 1, type: 5 as never }, null as never, 'text' as never, { id: 2, message: 42 as never, created_at: 'soon' }] }));
     server.on('POST /notification_list', () => new Promise(() => undefined));
     await openList();
     expect(screen.getByTestId('notificationsScreen.card.0.time').props.children).toBe('');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
@@ -6,7 +6,7 @@ import { getNotificationsAPI, updateNotificationStatusAPI } from '@/api/endpoint
 import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
-import { onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
+import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
 import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, timeAgo } from '@/ui';
 
 import { cardTarget } from './cardRoutes';
@@ -76,7 +76,9 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
 
 export function NotificationsScreen({ navigation }: MainScreenProps<'NotificationsScreen'>) {
   const store = useStore<RootState>();
-  const list = useSelector((state: RootState) => state.notifications.notifications);
+  const stored = useSelector((state: RootState) => state.notifications.notifications);
+  // An element that is no record (a server's null) has nothing to show and is left out rather than drawn.
+  const list = useMemo(() => (Array.isArray(stored) ? stored.filter((record) => isRecord(record)) : []), [stored]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
 
@@ -127,8 +129,8 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
       <View style={styles.fill}>
         <FlatList
           testID="notificationsScreen.list"
-          data={Array.isArray(list) ? list : []}
-          keyExtractor={(record, index) => `${text(record?.id)}-${index}`}
+          data={list}
+          keyExtractor={(record, index) => `${text(record.id)}-${index}`}
           renderItem={({ item, index }) => <NotificationCard record={item} index={index} onOpen={open} onLink={openLink} />}
           contentContainerStyle={styles.content}
         />

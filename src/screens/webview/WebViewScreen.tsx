@@ -21,7 +21,7 @@ export function pageAddress(url: unknown): string {
 }
 
 export function WebViewScreen({ navigation, route }: MainScreenProps<'WebViewScreen'>) {
-  const [address] = useState(() => pageAddress(route.params?.url));
+  const address = pageAddress(route.params?.url);
   const [loading, setLoading] = useState(true);
   const view = useRef<WebViewHandle>(null);
 
