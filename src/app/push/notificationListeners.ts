@@ -38,10 +38,10 @@ const splashShowing = () => navigationRef.isReady() && !splashGone();
 
 /**
  * The start-up delay and the splash are two timers that start at different moments: the splash's when it is first
- * drawn, the message's when the message is known, which is a little later or, on a slow device, much later. The
- * 50 ms between them is less than the main navigation takes to draw after the replacement, so the message's timer
- * can end while the splash still shows; a navigation then would put the target under the splash's own replacement.
- * It waits for the replacement instead, and runs at once when the splash is gone already.
+ * drawn, the message's when the message is known. Only the order of those two moments keeps the target after the
+ * splash, and nothing ties them: a message known before the splash is drawn (a busy device that draws late) would
+ * end its delay while the splash still shows, and its screen would open over the splash, ahead of the splash's
+ * own replacement. So once the delay has run out the target still waits for the replacement if it has not come.
  */
 function afterSplash(run: () => void) {
   if (!splashShowing()) return run();
