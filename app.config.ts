@@ -144,7 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // With its trailing slash: image addresses are this root followed directly by the quote's IMAGEURL.
       cryptoCompareSiteRoot: env.QUELM_CRYPTOCOMPARE_SITE ?? `${local}/cryptocompare/`,
       cryptoCompareWidgetRoot: env.QUELM_CRYPTOCOMPARE_WIDGETS ?? `${local}/cryptocompare-widgets/`,
-      pageNotFoundUrl: env.QUELM_PAGE_NOT_FOUND_URL ?? `${local}/site/404`,
+      pageNotFoundUrl: env.QUELM_PAGE_NOT_FOUND_URL ?? `${local}/pagenotfound`,
       websiteHostName: env.QUELM_WEBSITE_HOST ?? 'quelm.app',
       // The "os" a browser build reports to the server, which knows only phones.
       webPlatformName: env.QUELM_WEB_PLATFORM_NAME === 'ios' ? 'ios' : 'android',

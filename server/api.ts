@@ -106,6 +106,9 @@ export function registerApi(app: FastifyInstance, service: QuelmService, originO
 
         const hash = await hashPassword(password);
         // The id is taken after the hashing: two sign-ups waiting on it at once would otherwise get the same one.
+        // For the same reason the names are checked again: another sign-up may have taken one during the wait.
+        if (state.findUserByEmail(email)) throw fieldError('email', 'The email has already been taken.');
+        if (state.findUserByUserName(userName)) throw fieldError('user_name', 'The user name has already been taken.');
         const now = formatServerTime(new Date());
         const user: User = {
           id: state.nextUserId(),

@@ -69,7 +69,7 @@ export interface RunningServer {
 const JSON_LIMIT = 100 * 1024;
 
 // Paths that belong to the service itself and never fall back to the web app.
-const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
+const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', '/pagenotfound', `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
 
 const originOf = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
 const pathOf = (url: string) => url.split('?')[0];

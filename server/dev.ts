@@ -170,6 +170,8 @@ export function registerDev(app: FastifyInstance, service: QuelmService, seenReq
             outcome.queued += sent.queued;
           }
           const notification = store ? state.addNotification({ user_id: null, type, title, message: text, link: null }) : null;
+          // The stored notification is everyone's, so every bell turns on, with a device to reach or not.
+          if (store) for (const u of state.users.values()) u.notification_status = 1;
           return { status: 200, ...outcome, notification };
         }
         throw new HttpError(400, 'Name a user_id, email, device_id or push_token, or set broadcast to true.');

@@ -5,6 +5,7 @@ import { coinPng } from './png';
 import { displayPrice } from './quotes';
 import type { QuelmService } from './service';
 import { registerWidgets, WIDGET_ROOT_PATH } from './widgets';
+import { BRIDGE_SCRIPT } from '../src/platform/webViewBridge';
 
 // Stand-ins for what the app loads from elsewhere: CryptoCompare's coin
 // images, coin pages and widget scripts (./widgets.ts), the pages that notifications link
@@ -16,8 +17,13 @@ export { WIDGET_ROOT_PATH };
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
+/**
+ * The service's own pages carry the app's web view bridge script: in a browser build it is what lets the in-app page
+ * screen see a link followed inside them, or a reload, start loading.
+ */
 function page(title: string, body: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
+    `<script>${BRIDGE_SCRIPT}</script>` +
     `<style>body{font-family:Roboto,Arial,sans-serif;margin:0;padding:24px;color:#040E33;line-height:1.5}h1{font-size:22px}</style></head><body>${body}</body></html>`;
 }
 
@@ -75,6 +81,14 @@ export function registerMedia(app: FastifyInstance, service: QuelmService, origi
     if (!article) return reply.code(404).type('text/html').send(page('Not found', '<h1>Page not found</h1>'));
     return reply.type('text/html').send(page(article.title, `<h1>${escapeHtml(article.title)}</h1>${article.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`));
   });
+
+  // The web site's page-not-found page, which the in-app page screen shows when it is given no address. It is meant
+  // to be framed, so it says nothing that would forbid it.
+  app.get('/pagenotfound', async (_req, reply) =>
+    reply
+      .type('text/html')
+      .send(page('Page not found', '<h1>Page not found</h1><p>The page you are looking for does not exist or has moved.</p>')),
+  );
 
   app.get<{ Params: { file: string } }>('/quelm/public/storage/avatars/:file', async (req, reply) => {
     const image = service.state.avatars.get(req.params.file);

@@ -9,13 +9,14 @@ import { GemsScreen } from '@/screens/feeds/GemsScreen';
 import { HotSignalsScreen } from '@/screens/feeds/HotSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/feeds/SpotSignalsScreen';
 import { MarketScreen } from '@/screens/market/MarketScreen';
+import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
-import { PendingScreen } from './main/PendingScreen';
 import { TabBar } from './main/TabBar';
 import type { DrawerParamList, MainStackParamList, TabParamList } from './navigation/types';
 
@@ -63,8 +64,8 @@ export function MainNavigation() {
       <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
       <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
       <Stack.Screen name="ProfitCalculatorScreen" component={ProfitCalculatorScreen} />
-      <Stack.Screen name="NotificationsScreen" component={PendingScreen} />
-      <Stack.Screen name="WebViewScreen" component={PendingScreen} />
+      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
+      <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
       <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />
     </Stack.Navigator>
   );

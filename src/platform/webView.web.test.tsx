@@ -15,7 +15,7 @@ Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: tru
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
-const { WebView, LOAD_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
+const { WebView, LOAD_TIMEOUT_MS, PROBE_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -133,6 +133,76 @@ describe('loading', () => {
     draw(<WebView testID="view" source={{ html: '<p>other</p>' }} {...on} />);
     expect(on.onLoadStart).toHaveBeenCalledTimes(2);
     expect(frameOf('view').getAttribute('srcdoc')).toContain('<p>other</p>');
+  });
+});
+
+describe('the probe of an address', () => {
+  // A frame loads the browser's error page for an address that does not answer, and says "load" all the same.
+  const probeWith = (answer: () => Promise<unknown>) => {
+    const fetch = jest.fn(answer);
+    Object.defineProperty(globalThis, 'fetch', { value: fetch, configurable: true, writable: true });
+    return fetch;
+  };
+  // Expo's test set-up puts a lazy URL of its own on the global object, which needs more than jsdom offers.
+  const expoURL = Object.getOwnPropertyDescriptor(globalThis, 'URL')!;
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'URL', { value: jest.requireActual('node:url').URL, configurable: true, writable: true });
+  });
+  afterAll(() => {
+    Object.defineProperty(globalThis, 'URL', expoURL);
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+  });
+  const flush = () => act(async () => undefined);
+  const loadFrame = () =>
+    act(() => {
+      frameOf('view').dispatchEvent(new Event('load'));
+    });
+
+  test.each([
+    ['a host that does not answer', () => Promise.reject(new TypeError('Failed to fetch')), 'no answer'],
+    ['a page of the app\'s own origin that is missing', () => Promise.resolve({ ok: false, status: 404, headers: new Headers() }), 'HTTP 404'],
+  ])('%s fails, though the frame loaded first', async (_name, answer, description) => {
+    const url = description === 'HTTP 404' ? `${window.location.origin}/news/gone` : 'http://127.0.0.1:9/news';
+    const fetch = probeWith(answer);
+    const on = handlers();
+    draw(<WebView testID="view" source={{ uri: url }} {...on} />);
+    loadFrame();
+    expect(on.onLoadEnd).not.toHaveBeenCalled();
+    await flush();
+    expect((fetch.mock.calls[0] as unknown[])[1]).toMatchObject({ mode: description === 'HTTP 404' ? 'same-origin' : 'no-cors', credentials: 'omit' });
+    expect(on.onError).toHaveBeenCalledWith({ url, description });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a host that answers ends the load when both the frame and the probe are done', async () => {
+    probeWith(() => Promise.resolve({ ok: true, status: 0, type: 'opaque', headers: new Headers() }));
+    const on = handlers();
+    draw(<WebView testID="view" source={{ uri: 'https://example.org/news' }} {...on} />);
+    await flush();
+    expect(on.onLoadEnd).not.toHaveBeenCalled();
+    loadFrame();
+    expect(on.onError).not.toHaveBeenCalled();
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a probe that hangs for 15 s is a failure', async () => {
+    jest.useFakeTimers();
+    probeWith(
+      (...args: unknown[]) =>
+        new Promise((_resolve, reject) => {
+          (args[1] as RequestInit).signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const on = handlers();
+    draw(<WebView testID="view" source={{ uri: 'https://example.org/hangs' }} {...on} />);
+    loadFrame();
+    await act(() => jest.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS - 1));
+    expect(on.onError).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(on.onError).toHaveBeenCalledWith({ url: 'https://example.org/hangs', description: 'timed out' });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
   });
 });
 

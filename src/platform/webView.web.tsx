@@ -21,14 +21,25 @@ type Attempt = {
   /** The page replaced itself (a change of location) and the view waits to hear where it went. */
   leaving: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** The probe of the address has not answered yet: the frame's own load does not end the attempt before it. */
+  probing: boolean;
+  /** The frame has loaded while the probe was still out. */
+  loaded: boolean;
 };
 
+/** How long the probe of an address may take; an address that keeps it waiting that long counts as unreachable. */
+export const PROBE_TIMEOUT_MS = 15000;
+
+const canProbe = () => typeof fetch === 'function' && typeof window !== 'undefined' && typeof AbortController === 'function';
+
 /**
- * What a browser can tell about an address without reading the frame: whether it answers at all, and for the app's
- * own origin its status and whether it refuses to be framed. Another origin's refusal shows only as its own page.
+ * What a browser can tell about an address without reading the frame. A frame fires its load event even for a page
+ * that cannot be reached (it shows the browser's error page), so the address is fetched beside it: a fetch without
+ * CORS rejects only when the host does not answer, and for the app's own origin also tells its status and whether it
+ * refuses to be framed. Another origin that refuses to be framed cannot be told apart from one that answers: its
+ * refusal shows only inside the frame, which the app may not read. That is accepted.
  */
 async function probe(uri: string): Promise<string | null> {
-  if (typeof fetch !== 'function' || typeof window === 'undefined') return null;
   let target: URL;
   try {
     target = new URL(uri, window.location.href);
@@ -36,15 +47,23 @@ async function probe(uri: string): Promise<string | null> {
     return 'not an address';
   }
   const sameOrigin = target.origin === window.location.origin;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
   try {
-    const response = await fetch(target.href, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit' });
+    const response = await fetch(target.href, {
+      mode: sameOrigin ? 'same-origin' : 'no-cors',
+      credentials: 'omit',
+      signal: abort.signal,
+    });
     void response.body?.cancel().catch(() => undefined);
     if (!sameOrigin) return null;
     if (!response.ok) return `HTTP ${response.status}`;
     if (/deny/i.test(response.headers.get('x-frame-options') ?? '')) return 'the page refuses to be framed';
     return null;
   } catch {
-    return 'no answer';
+    return abort.signal.aborted ? 'timed out' : 'no answer';
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -57,7 +76,7 @@ export function WebView(props: WebViewProps) {
   // Handlers read the newest properties: a screen's callbacks change with every draw, the frame must not.
   const latest = useRef(props);
   const frame = useRef<HTMLIFrameElement>(null);
-  const attempt = useRef<Attempt>({ generation: -1, url: '', settled: true, leaving: false });
+  const attempt = useRef<Attempt>({ generation: -1, url: '', settled: true, leaving: false, probing: false, loaded: false });
 
   const [given, setGiven] = useState(source);
   const [shown, setShown] = useState<Shown>({ source, generation: 0 });
@@ -84,16 +103,22 @@ export function WebView(props: WebViewProps) {
 
   useEffect(() => {
     const url = sourceUrl(shown.source);
-    const current: Attempt = { generation: shown.generation, url, settled: false, leaving: false };
+    const current: Attempt = { generation: shown.generation, url, settled: false, leaving: false, probing: false, loaded: false };
     attempt.current = current;
     latest.current.onLoadStart?.(url);
     const timeout = () => {
       if (attempt.current === current) settle('timed out');
     };
     current.timer = setTimeout(timeout, LOAD_TIMEOUT_MS);
-    if ('uri' in shown.source) {
+    if ('uri' in shown.source && canProbe()) {
+      current.probing = true;
       void probe(shown.source.uri).then((problem) => {
-        if (problem && attempt.current === current) settle(problem);
+        // The page may have gone elsewhere by itself meanwhile: the probe spoke of the address it left.
+        if (!current.probing) return;
+        current.probing = false;
+        if (attempt.current !== current) return;
+        if (problem) settle(problem);
+        else if (current.loaded) settle();
       });
     }
     return () => {
@@ -120,6 +145,7 @@ export function WebView(props: WebViewProps) {
         }
         case 'leave':
           clearTimeout(current.timer);
+          current.probing = false;
           current.leaving = true;
           current.settled = false;
           current.url = '';
@@ -165,7 +191,10 @@ export function WebView(props: WebViewProps) {
   }));
 
   const onLoad = (_event: SyntheticEvent<HTMLIFrameElement>) => {
-    if (attempt.current.generation === shownRef.current.generation) settle();
+    const current = attempt.current;
+    if (current.generation !== shownRef.current.generation) return;
+    current.loaded = true;
+    if (!current.probing) settle();
   };
 
   const html = 'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator }) : undefined;

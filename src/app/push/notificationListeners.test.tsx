@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { installFakeServer } from '@/api/fakes/http';
 import { pushFake, pushMessagesFake } from '@/platform/fakes/push';
 import { onLoginResponse, store } from '@/store';
 
 import { renderAfterSplash } from '@test/screens';
 
-import { createNotificationListeners, STARTUP_DELAY_MS } from './notificationListeners';
+import { createNotificationListeners, openNotificationTarget, STARTUP_DELAY_MS } from './notificationListeners';
 import { notificationTarget } from './notificationRoutes';
+import { AppNavigator } from '../AppNavigator';
 import { BannerHost, bannerRef } from '../banner/BannerHost';
 import * as NavigationService from '../navigation/NavigationService';
+import { SPLASH_TIME_MS } from '../SplashScreen';
 
 
 const tab = (screen: string) => ({ screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
@@ -27,7 +32,8 @@ describe('notification route table', () => {
     ['Spot', { screen: 'NotificationsScreen' }],
     ['toString', { screen: 'NotificationsScreen' }],
     [undefined, { screen: 'NotificationsScreen' }],
-  ])('%s opens %j', (type, target) => {
+    [5, { screen: 'NotificationsScreen' }],
+  ])('%p opens %j', (type, target) => {
     expect(notificationTarget(type)).toEqual(target);
   });
 });
@@ -44,6 +50,7 @@ describe('push listeners', () => {
     show.mockClear();
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     navigate.mockRestore();
     (bannerRef as { current: unknown }).current = null;
     jest.useRealTimers();
@@ -51,14 +58,33 @@ describe('push listeners', () => {
 
   const message = (type?: string) => ({ notification: { title: 'New gem', body: 'SOL looks ready' }, data: type ? { type } : undefined });
 
-  it('registers nothing when the permission request itself fails', async () => {
+  // A phone's prompt is always answered, so its set-up waits for it; a browser's may never be, so it does not.
+  it.each([
+    ['ios', false],
+    ['android', false],
+    ['web', true],
+  ] as const)('on %s, a failed permission request leaves the listeners registered: %s', async (os, registered) => {
+    jest.replaceProperty(Platform, 'OS', os);
     pushFake.setPermission({ error: new Error('no messaging') });
+    pushMessagesFake.setStarting({ value: message('future') });
     await createNotificationListeners();
     pushMessagesFake.tapInBackground(message('spot'));
-    pushMessagesFake.arriveInForeground(message('spot'));
+    pushMessagesFake.arriveInForeground(message('gem'));
     jest.runAllTimers();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(store.getState().userSession.notification_status).toBe(0);
+    expect(navigate.mock.calls.map((call) => call[1])).toEqual(registered ? [tab('SpotSignalsScreen'), tab('FutureSignalsScreen')] : []);
+    expect(show).toHaveBeenCalledTimes(registered ? 1 : 0);
+    expect(store.getState().userSession.notification_status).toBe(registered ? 1 : 0);
+  });
+
+  it('in a browser whose prompt is never answered, reads the starting message and shows banners all the same', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    pushFake.setPermission({ pending: true });
+    pushMessagesFake.setStarting({ value: message('about_us') });
+    void createNotificationListeners();
+    await jest.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', { screen: 'AboutUsScreen' });
+    pushMessagesFake.arriveInForeground(message('gem'));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ title: 'New gem' }));
   });
 
   it('opens the target of a background tap at once, even with notifications refused', async () => {
@@ -93,6 +119,16 @@ describe('push listeners', () => {
     show.mock.calls[0][0].onPress();
     jest.advanceTimersByTime(0);
     expect(navigate).toHaveBeenCalledWith('AfterSplash', tab('GemsScreen'));
+  });
+
+  it.each([
+    ['whose data part is not a record', 'spot'],
+    ['whose type is a number', { type: 3 }],
+  ])('opens the notification list for a message %s', async (_name, data) => {
+    await createNotificationListeners();
+    pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data } as never);
+    jest.advanceTimersByTime(0);
+    expect(navigate).toHaveBeenCalledWith('AfterSplash', { screen: 'NotificationsScreen' });
   });
 
   it.each([
@@ -145,11 +181,18 @@ describe('the banner of a foreground message', () => {
 });
 
 describe('a tapped notification on the screens', () => {
+  let server: ReturnType<typeof installFakeServer>;
+  beforeEach(() => {
+    server = installFakeServer({ 'POST /notification_list': { status: 200, data: { data: [] } } });
+  });
+  afterEach(() => server.restore());
+
   it.each([
-    ['spot', 'spotScreen'],
-    ['about_us', 'aboutScreen'],
-    ['link', 'route.NotificationsScreen'],
-  ])('of type %s shows %s', async (type, shown) => {
+    ['spot', { type: 'spot' }, 'spotScreen'],
+    ['about_us', { type: 'about_us' }, 'aboutScreen'],
+    ['link', { type: 'link' }, 'notificationsScreen'],
+    ['no data part', undefined, 'notificationsScreen'],
+  ])('%s shows %s', async (_name, data, shown) => {
     jest.useFakeTimers();
     try {
       NavigationService.isReadyRef.current = true;
@@ -157,7 +200,7 @@ describe('a tapped notification on the screens', () => {
       renderAfterSplash();
       await createNotificationListeners();
       await act(async () => {
-        pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data: { type } });
+        pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data });
         await jest.advanceTimersByTimeAsync(0);
       });
       expect(screen.getByTestId(shown)).toBeOnTheScreen();
@@ -212,5 +255,48 @@ describe('a tapped notification on the screens', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the message that started the app, against the real splash', () => {
+  let server: ReturnType<typeof installFakeServer>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    server = installFakeServer();
+    store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 't' }));
+  });
+  afterEach(() => {
+    server.restore();
+    jest.useRealTimers();
+  });
+
+  const renderApp = () =>
+    render(
+      <Provider store={store}>
+        <AppNavigator />
+      </Provider>,
+    );
+  const rootRoutes = () => NavigationService.navigationRef.getRootState()!.routes.map((route) => route.name);
+
+  it('known before the splash is drawn, opens after the splash has replaced itself, never under it', async () => {
+    openNotificationTarget({ type: 'future' }, false);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(STARTUP_DELAY_MS - 200));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByTestId('futuresScreen')).toBeOnTheScreen();
+    // One main navigation, with no second copy of it (or of the splash) underneath.
+    expect(rootRoutes()).toEqual(['AfterSplash']);
+    expect(NavigationService.navigationRef.canGoBack()).toBe(true);
+  });
+
+  it('known after the splash has gone, opens at once', async () => {
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_TIME_MS + 100));
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
+    openNotificationTarget({ type: 'about_us' }, false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { errorMessage } from '@/platform/errors';
 import {
   getStartingNotification,
@@ -24,17 +26,21 @@ export async function requestUserPermission(): Promise<boolean> {
   return enabled;
 }
 
-/** Until "AfterSplash" has drawn its navigator, a navigation into it has nowhere to land. */
-const splashShowing = () => {
-  if (!navigationRef.isReady()) return false;
-  const first = navigationRef.getRootState()?.routes[0];
-  return first?.name === 'SplashScreen' || (first?.name === 'AfterSplash' && !first.state);
-};
+/** Whether "AfterSplash" has replaced the splash and drawn its navigator, so that a navigation into it lands. */
+function splashGone(): boolean {
+  const first = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0] : undefined;
+  return first?.name === 'AfterSplash' && first.state !== undefined;
+}
+
+// A navigator that is not ready drops the request anyway: only a splash that is there is waited for.
+const splashShowing = () => navigationRef.isReady() && !splashGone();
 
 /**
- * Runs once the splash has gone. The start-up delay is meant to end just after the splash; but the splash's own
- * timer starts when it is first drawn, which can be a little after the message was known, and a navigation into
- * "AfterSplash" before the splash replaces itself would be undone by that replacement.
+ * The start-up delay and the splash are two timers that start at different moments: the splash's when it is first
+ * drawn, the message's when the message is known. Only the order of those two moments keeps the target after the
+ * splash, and nothing ties them: a message known before the splash is drawn (a busy device that draws late) would
+ * end its delay while the splash still shows, and its screen would open over the splash, ahead of the splash's
+ * own replacement. So once the delay has run out the target still waits for the replacement if it has not come.
  */
 function afterSplash(run: () => void) {
   if (!splashShowing()) return run();
@@ -54,10 +60,15 @@ function openIfSignedIn(target: ReturnType<typeof notificationTarget>): void {
   navigate('AfterSplash', target);
 }
 
+/**
+ * Opens the screen of a message's type: at once (a tap), or for the message that started the app after the
+ * start-up delay and never under the splash. A message first known after the splash has gone opens at once.
+ */
 export function openNotificationTarget(data: Data, atOnce = true): void {
   const target = notificationTarget(data?.type);
-  if (atOnce) setTimeout(() => openIfSignedIn(target), 0);
-  else setTimeout(() => afterSplash(() => openIfSignedIn(target)), STARTUP_DELAY_MS);
+  const go = () => openIfSignedIn(target);
+  if (atOnce || splashGone()) setTimeout(go, 0);
+  else setTimeout(() => afterSplash(go), STARTUP_DELAY_MS);
 }
 
 export function showInAppNotification(title: string, body: string, data: Data): void {
@@ -68,23 +79,22 @@ export function showInAppNotification(title: string, body: string, data: Data): 
 // A message without a notification part is not meant for the user: no screen, no banner, no bell.
 const shown = (message: PushMessage) => Boolean(message && typeof message === 'object' && message.notification);
 
-/** Started once per launch by the root view; the listeners stay for the life of the app. */
-export async function createNotificationListeners(): Promise<void> {
-  try {
-    await requestUserPermission();
-  } catch (error) {
-    console.log('requestUserPermission-error-->', errorMessage(error));
-    return;
-  }
+function listenForTaps() {
   onNotificationOpened((message) => {
     if (shown(message)) openNotificationTarget(message.data);
   });
+}
+
+async function openStartingMessage() {
   try {
     const starting = await getStartingNotification();
     if (starting && shown(starting)) openNotificationTarget(starting.data, false);
   } catch (error) {
     console.log('getInitialNotification-error-->', errorMessage(error));
   }
+}
+
+function listenInForeground() {
   onForegroundMessage((message) => {
     if (!shown(message)) return;
     const { title, body } = message.notification ?? {};
@@ -92,4 +102,34 @@ export async function createNotificationListeners(): Promise<void> {
     // empty, and the other field, the bell and the tap still work.
     showInAppNotification(textOnly(title), textOnly(body), message.data);
   });
+}
+
+/**
+ * Started once per launch by the root view; the listeners stay for the life of the app.
+ *
+ * A phone answers its permission prompt before anything else happens, so the set-up waits for it and, when the
+ * request itself fails, registers nothing. A browser's prompt can stay unanswered for ever, which would hold back
+ * the starting message and every banner; there the listeners start at once and the permission is asked beside
+ * them. Without it the page shows no system notifications while hidden; the in-app banners show all the same.
+ */
+export async function createNotificationListeners(): Promise<void> {
+  if (Platform.OS === 'web') {
+    const permission = requestUserPermission().catch((error: unknown) => {
+      console.log('requestUserPermission-error-->', errorMessage(error));
+    });
+    listenForTaps();
+    await openStartingMessage();
+    listenInForeground();
+    await permission;
+    return;
+  }
+  try {
+    await requestUserPermission();
+  } catch (error) {
+    console.log('requestUserPermission-error-->', errorMessage(error));
+    return;
+  }
+  listenForTaps();
+  await openStartingMessage();
+  listenInForeground();
 }

@@ -2,13 +2,15 @@ import type { PushListener, PushMessage } from '../pushTypes';
 
 // Push fake: the token and permission answers a test wants, including failures and the empty token.
 
-type Answer<T> = { value: T } | { error: Error };
+/** An answer, a failure, or (`pending`) a question the user never answers. */
+type Answer<T> = { value: T } | { error: Error } | { pending: true };
 
 const initial = { permission: { value: true } as Answer<boolean>, token: { value: 'push-token-abc' } as Answer<string> };
 const current = { ...initial };
 let tokenRequests = 0;
 
 const answer = async <T>(a: Answer<T>): Promise<T> => {
+  if ('pending' in a) return new Promise<T>(() => undefined);
   if ('error' in a) throw a.error;
   return a.value;
 };

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { errorMessage } from '@/platform/errors';
 import { getPushToken, requestPushPermission } from '@/platform/push';
 
@@ -5,12 +7,16 @@ import { getPushToken, requestPushPermission } from '@/platform/push';
 /**
  * The push token that a sign-in or sign-up request must carry. The permission answer is only logged: the token is
  * asked for whatever it is. Null when there is no token to send, in which case the caller sends nothing and shows
- * nothing. The token itself is never logged.
+ * nothing. The token itself is never logged. A browser's prompt can stay unanswered for ever and its token does not
+ * depend on the answer, so there the request goes without waiting for it.
  */
 export async function fetchPushToken(tag: string): Promise<string | null> {
   try {
-    const enabled = await requestPushPermission();
-    console.log(`${tag}-push-permission-->`, enabled ? 'enabled' : 'not enabled');
+    const asked = requestPushPermission().then((enabled) => {
+      console.log(`${tag}-push-permission-->`, enabled ? 'enabled' : 'not enabled');
+    });
+    if (Platform.OS === 'web') asked.catch((error: unknown) => console.log(`${tag}-push-permission-error-->`, errorMessage(error)));
+    else await asked;
     const token = await getPushToken();
     if (!token) {
       console.log(`${tag}-push-token-->`, 'empty');

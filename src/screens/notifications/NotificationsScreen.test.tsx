@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { navigationRef } from '@/app/navigation/NavigationService';
+import { urlOpenerFake } from '@/platform/fakes/urlOpener';
+import { onLoginResponse, onNotificationsResponse, store, userSessionChangeState, type NotificationRecord } from '@/store';
+import { Icons } from '@/ui';
+
+import { renderAfterSplash } from '@test/screens';
+
+import { cardTarget } from './cardRoutes';
+
+const tab = (screen: string) => ({ name: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
+
+describe('card tap table', () => {
+  it.each([
+    ['market', tab('MarketScreen')],
+    ['spot', tab('SpotSignalsScreen')],
+    ['gem', tab('GemsScreen')],
+    ['hot', tab('HotSignalsScreen')],
+    ['future', tab('FutureSignalsScreen')],
+    ['profit_calculator', { name: 'ProfitCalculatorScreen' }],
+    ['about_us', { name: 'AboutUsScreen' }],
+    ['link', null],
+    ['Spot', { name: 'HomeDrawerStack' }],
+    ['account', { name: 'HomeDrawerStack' }],
+    ['hasOwnProperty', { name: 'HomeDrawerStack' }],
+    [7, { name: 'HomeDrawerStack' }],
+    [undefined, { name: 'HomeDrawerStack' }],
+  ])('a card of type %p opens %j', (type, target) => {
+    expect(cardTarget(type)).toEqual(target);
+  });
+});
+
+const record = (id: number, type: unknown, message: unknown = `Message ${id}`): NotificationRecord => ({
+  id,
+  type: type as string,
+  title: `Title ${id}`,
+  message: message as string,
+  created_at: '2026-01-01 10:00:00',
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer({
+    'POST /notification_list': { status: 200, data: { status: 200, data: [] } },
+    'POST /set_notification_status': { status: 200, data: { status: 200 } },
+  });
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+function signIn() {
+  store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader', notification_status: 1 }, token: 'token-1' }));
+}
+
+/** The main navigation on the tab a test names, with the list opened over it as its bell would. */
+async function openList(fromTab = 'HotSignalsScreen') {
+  renderAfterSplash();
+  await settle();
+  act(() => navigationRef.navigate('AfterSplash', { screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen: fromTab } } } as never));
+  await settle();
+  act(() => navigationRef.navigate('AfterSplash', { screen: 'NotificationsScreen' } as never));
+}
+
+const focusedTab = () => {
+  const main = navigationRef.getRootState()!.routes[0].state!;
+  const drawer = main.routes[main.index!].state!;
+  const tabs = drawer.routes[drawer.index ?? 0].state!;
+  return { stack: main.routes.map((route) => route.name), tab: tabs.routes[tabs.index!].name };
+};
+
+describe('notification list', () => {
+  it('turns the bell off at once and keeps it off when the status update fails', async () => {
+    signIn();
+    const list = deferred();
+    server.on('POST /notification_list', () => list.promise);
+    server.on('POST /set_notification_status', { status: 500, data: { message: 'Server error.' } });
+    await openList();
+    expect(store.getState().userSession.notification_status).toBe(0);
+    expect(screen.getByTestId('notificationsScreen.loading')).toBeOnTheScreen();
+    await settle();
+    expect(server.to('POST /set_notification_status')[0].body).toEqual({ notification_status: 0 });
+    await act(async () => list.release({ status: 200, data: { data: [record(1, 'spot')] } }));
+    await settle();
+    expect(store.getState().userSession.notification_status).toBe(0);
+    expect(screen.queryByTestId('notificationsScreen.loading')).toBeNull();
+    expect(screen.getByTestId('notificationsScreen.header.title')).toHaveTextContent('NOTIFICATIONS');
+  });
+
+  it.each([
+    ['a signed-in user', true, { user_id: 1 }],
+    ['a guest', false, {}],
+  ])('asks for the list of %s', async (_who, signedIn, body) => {
+    if (signedIn) signIn();
+    else store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    await openList();
+    await settle();
+    expect(server.to('POST /notification_list').map((request) => request.body)).toEqual([body]);
+  });
+
+  it('shows the fetched list in order, with type icons, and keeps the stored list when the fetch fails', async () => {
+    signIn();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'gem'), record(2, 'account')] } });
+    await openList();
+    await settle();
+    expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 1');
+    expect(screen.getByTestId('notificationsScreen.card.0.icon').props.source).toBe(Icons.gemTabIcon);
+    expect(screen.getByTestId('notificationsScreen.card.1.icon').props.source).toBe(Icons.supportDrawerIcon);
+    expect(screen.getByTestId('notificationsScreen.card.0.time').props.children).toMatch(/ago$/);
+
+    server.on('POST /notification_list', () => Promise.reject(networkError()));
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.navigate('AfterSplash', { screen: 'NotificationsScreen' } as never));
+    await settle();
+    expect(screen.getByTestId('notificationsScreen.card.1.title')).toHaveTextContent('Title 2');
+  });
+
+  it('draws records without a time, a text or a title, and with a type that is no text, without failing', async () => {
+    signIn();
+    store.dispatch(onNotificationsResponse({ data: [{ id: 1, type: 5 as never }, null as never, 'text' as never, { id: 2, message: 42 as never, created_at: 'soon' }] }));
+    server.on('POST /notification_list', () => new Promise(() => undefined));
+    await openList();
+    expect(screen.getByTestId('notificationsScreen.card.0.time').props.children).toBe('');
+    expect(screen.getByTestId('notificationsScreen.card.1.message')).toHaveTextContent('');
+    expect(screen.queryByTestId('notificationsScreen.card.1.link')).toBeNull();
+  });
+
+  it.each([
+    ['spot', 'HotSignalsScreen', 'SpotSignalsScreen'],
+    ['future', 'HotSignalsScreen', 'FutureSignalsScreen'],
+    ['account', 'SpotSignalsScreen', 'SpotSignalsScreen'],
+  ])('a %s card, opened from %s, goes back to the home tabs on %s', async (type, fromTab, shownTab) => {
+    signIn();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, type)] } });
+    await openList(fromTab);
+    await settle();
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
+    await settle();
+    expect(focusedTab()).toEqual({ stack: ['HomeDrawerStack'], tab: shownTab });
+  });
+
+  it('an about_us card opens the About screen over the home area', async () => {
+    signIn();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'about_us')] } });
+    await openList();
+    await settle();
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
+    await settle();
+    expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()!.routes[0].state!.routes.map((route) => route.name)).toEqual(['HomeDrawerStack', 'AboutUsScreen']);
+  });
+
+  it('a link card does not respond; its link opens the web page screen, if the system can open it', async () => {
+    signIn();
+    const message = 'Our weekly report is out: https://quelm.app/news/weekly-report.';
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'link', message)] } });
+    await openList();
+    await settle();
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
+    await settle();
+    expect(screen.getByTestId('notificationsScreen')).toBeOnTheScreen();
+    expect(screen.getByTestId('notificationsScreen.card.0.link')).toHaveTextContent('https://quelm.app/news/weekly-report');
+
+    urlOpenerFake.setOpenable(false);
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0.link'));
+    await settle();
+    expect(screen.queryByTestId('webViewScreen')).toBeNull();
+
+    urlOpenerFake.setOpenable(true);
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0.link'));
+    await settle();
+    const stack = navigationRef.getRootState()!.routes[0].state!;
+    expect(stack.routes[stack.index!]).toMatchObject({ name: 'WebViewScreen', params: { url: 'https://quelm.app/news/weekly-report' } });
+  });
+});

@@ -1,0 +1,154 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+
+import { getNotificationsAPI, updateNotificationStatusAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { canOpenUrl } from '@/platform/urlOpener';
+import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
+import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, timeAgo } from '@/ui';
+
+import { cardTarget } from './cardRoutes';
+import { splitLinks } from './links';
+
+// Links are marked in the blue that reads as a link on every platform.
+const LINK_BLUE = '#1A73E8';
+
+const TYPE_ICONS: Record<string, ImageSourcePropType> = {
+  spot: Icons.spotTabIcon,
+  gem: Icons.gemTabIcon,
+  hot: Icons.hotTabIcon,
+  future: Icons.futureTabIcon,
+};
+
+const typeIcon = (type: unknown) => (typeof type === 'string' && Object.hasOwn(TYPE_ICONS, type) ? TYPE_ICONS[type] : Icons.supportDrawerIcon);
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+const logFailure = (step: string, error: unknown) => {
+  const failure = describeFailure(error);
+  console.log(`${step}-error-->`, failure.status ?? 'no answer', failure.message);
+};
+
+type CardProps = { record: NotificationRecord; index: number; onOpen: (record: NotificationRecord) => void; onLink: (url: string) => void };
+
+function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
+  const id = `notificationsScreen.card.${index}`;
+  const responds = cardTarget(record.type) !== null;
+  // A card that does not respond is no button at all: a disabled one would take its links down with it.
+  const Card = responds ? TouchableOpacity : View;
+  return (
+    <Card
+      testID={id}
+      {...(responds ? { activeOpacity: 0.7, accessibilityRole: 'button' as const, onPress: () => onOpen(record) } : {})}
+      style={styles.card}
+    >
+      <View style={styles.titleRow}>
+        <Image testID={`${id}.icon`} source={typeIcon(record.type)} style={styles.icon} resizeMode="contain" />
+        <Text testID={`${id}.title`} style={styles.title}>
+          {text(record.title)}
+        </Text>
+      </View>
+      <Text testID={`${id}.message`} style={styles.message}>
+        {splitLinks(record.message).map((part, at) =>
+          part.url ? (
+            <Text
+              key={at}
+              testID={`${id}.link`}
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => onLink(part.url as string)}
+            >
+              {part.text}
+            </Text>
+          ) : (
+            part.text
+          ),
+        )}
+      </Text>
+      <Text testID={`${id}.time`} style={styles.time}>
+        {timeAgo(record.created_at)}
+      </Text>
+    </Card>
+  );
+}
+
+export function NotificationsScreen({ navigation }: MainScreenProps<'NotificationsScreen'>) {
+  const store = useStore<RootState>();
+  const stored = useSelector((state: RootState) => state.notifications.notifications);
+  // An element that is no record (a server's null) has nothing to show and is left out rather than drawn.
+  const list = useMemo(() => (Array.isArray(stored) ? stored.filter((record) => isRecord(record)) : []), [stored]);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const userId = store.getState().userSession.currentUser?.id;
+    // A guest (or a user record without an id) asks for the public list.
+    const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
+    void (async () => {
+      try {
+        const response = await getNotificationsAPI(body);
+        if (response.status === 200) store.dispatch(onNotificationsResponse(response.data as never));
+        else console.log('getNotificationsAPI-response-->', response.status);
+      } catch (error) {
+        logFailure('getNotificationsAPI', error);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    })();
+
+    // Seen at once: every bell turns off without waiting for the server, whose answer is only logged.
+    store.dispatch(userSessionChangeState({ notification_status: 0 }));
+    updateNotificationStatusAPI({ notification_status: 0 }).then(
+      (response) => console.log('updateNotificationStatusAPI-response-->', response.status),
+      (error: unknown) => logFailure('updateNotificationStatusAPI', error),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  const open = (record: NotificationRecord) => {
+    const target = cardTarget(record.type);
+    if (!target) return;
+    // Back to the screen already in the stack rather than a second copy of it; the tabs keep their state.
+    (navigation.popTo as (name: string, params?: object) => void)(target.name, target.params);
+  };
+
+  const openLink = (url: string) => {
+    void canOpenUrl(url).then((can) => {
+      if (can) navigation.navigate('WebViewScreen', { url });
+    });
+  };
+
+  return (
+    <ScreenArea testID="notificationsScreen" style={styles.screen}>
+      <BackHeader testID="notificationsScreen.header" headerText="NOTIFICATIONS" onBack={() => navigation.goBack()} />
+      <View style={styles.fill}>
+        <FlatList
+          testID="notificationsScreen.list"
+          data={list}
+          keyExtractor={(record, index) => `${text(record.id)}-${index}`}
+          renderItem={({ item, index }) => <NotificationCard record={item} index={index} onOpen={open} onLink={openLink} />}
+          contentContainerStyle={styles.content}
+        />
+        <LoadingOverlay testID="notificationsScreen.loading" loading={loading} />
+      </View>
+    </ScreenArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1, backgroundColor: Colors.backgroundTab },
+  content: { padding: 12, paddingBottom: 24 },
+  card: { backgroundColor: Colors.white, borderRadius: 10, padding: 12, marginBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  icon: { width: 15, height: 15, tintColor: Colors.textTab, marginRight: 8 },
+  title: { flex: 1, fontFamily: Fonts.Medium, fontSize: 15, color: Colors.inputTextColor },
+  message: { fontFamily: Fonts.Regular, fontSize: 14, lineHeight: 20, color: Colors.gemsDate },
+  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  time: { fontFamily: Fonts.Regular, fontSize: 11, color: Colors.gemsDate, marginTop: 8 },
+});
