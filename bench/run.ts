@@ -1,6 +1,7 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
 import { benchFeeds } from './feeds';
 import { benchPersistence } from './persistence';
+import { benchStartup } from './startup';
 
 async function main() {
   console.log('persistence (bounds: at most 10 writes per burst; under 30 ms per write)');
@@ -8,6 +9,8 @@ async function main() {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
   console.log('feeds in Chromium on the web build');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
+  console.log('cold start in Chromium on the web build, median of 3 (bound: first paint under 300 ms at 4x)');
+  for (const [name, value] of Object.entries(await benchStartup())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { API_PREFIX, registerApi } from './api';
@@ -17,6 +17,7 @@ import { QuelmService } from './service';
 import { startSimulator, type SimulatorOptions } from './simulator';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, registerStores } from './stores';
+import { registerWebApp } from './webApp';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -92,6 +93,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   hub.attach(app.server);
+  // Before any route, which it learns of as each is added. The push relay's event stream takes over its socket
+  // (hijack) and the live channels are WebSocket upgrades: neither passes through it, so both flow unbuffered.
+  await app.register(compress, { global: true, threshold: 1024 });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -192,7 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(staticDir) || !statSync(staticDir).isDirectory()) throw new Error(`staticDir ${staticDir} is not a folder`);
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    await registerWebApp(app, staticDir);
   }
 
   app.setNotFoundHandler((req, reply) => {
