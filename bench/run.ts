@@ -9,7 +9,7 @@ async function main() {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
   console.log('feeds in Chromium on the web build');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
-  console.log('cold start in Chromium on the web build, median of 3 (bound: first paint under 300 ms at 4x)');
+  console.log('start-up in Chromium on the web build, median of 3 (bound: first paint of a first start under 300 ms at 4x)');
   for (const [name, value] of Object.entries(await benchStartup())) console.log(`  ${name}: ${value}`);
 }
 

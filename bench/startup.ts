@@ -1,6 +1,6 @@
-// Cold start in Chromium on the web build, at full speed and with the CPU slowed 4x through the DevTools protocol
-// (a mid-range phone): when the page first paints, when the app first renders (its splash is in the page) and
-// when the sign-in screen shows. Each figure is set beside the same figure of an earlier commit (BENCH_BASELINE,
+// Start-up in Chromium on the web build, at full speed and with the CPU slowed 4x through the DevTools protocol
+// (a mid-range phone), for a first start (nothing cached) and a second one (a returning user): when the page
+// first paints, when the app first renders (its splash is in the page) and when the sign-in screen shows. Each figure is set beside the same figure of an earlier commit (BENCH_BASELINE,
 // default: the last commit before the page painted the splash itself), measured in the same run.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -20,8 +20,8 @@ export const FIRST_RENDER_MARK = 'app-first-render';
 
 type Figures = { firstPaint: number; firstRender: number; firstRenderMark: number; signIn: number };
 
-async function coldStart(browser: Browser, url: string, cpuRate: number): Promise<Figures> {
-  // A fresh context each time: no cache, no service worker, no saved state.
+/** A first start in a fresh context (no cache, no worker, no saved state), then a second start in the same one. */
+async function twoStarts(browser: Browser, url: string, cpuRate: number): Promise<{ first: Figures; second: Figures }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -35,21 +35,33 @@ async function coldStart(browser: Browser, url: string, cpuRate: number): Promis
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(url);
-  await page.getByTestId('loginScreen').waitFor({ timeout: 30_000 });
-  const figures = await page.evaluate((markName) => {
-    const seen = (window as unknown as { __seen: Record<string, number> }).__seen;
-    const paint = performance.getEntriesByName('first-paint')[0];
-    const mark = performance.getEntriesByName(markName, 'mark')[0];
-    return {
-      firstPaint: paint ? paint.startTime : NaN,
-      firstRender: seen.splash ?? NaN,
-      firstRenderMark: mark ? mark.startTime : NaN,
-      signIn: seen.loginScreen ?? NaN,
-    };
-  }, FIRST_RENDER_MARK);
+  const start = async (): Promise<Figures> => {
+    await page.goto(url);
+    await page.getByTestId('loginScreen').waitFor({ timeout: 30_000 });
+    return page.evaluate((markName) => {
+      const seen = (window as unknown as { __seen: Record<string, number> }).__seen;
+      const paint = performance.getEntriesByName('first-paint')[0];
+      const mark = performance.getEntriesByName(markName, 'mark')[0];
+      return {
+        firstPaint: paint ? paint.startTime : NaN,
+        firstRender: seen.splash ?? NaN,
+        firstRenderMark: mark ? mark.startTime : NaN,
+        signIn: seen.loginScreen ?? NaN,
+      };
+    }, FIRST_RENDER_MARK);
+  };
+  const first = await start();
+  // A build with a service worker has it installed (the shell kept) by the time the sign-in screen shows; wait
+  // for that if it is late, so the second start is the one a returning user gets.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready : undefined)),
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]),
+  );
+  const second = await start();
   await context.close();
-  return figures;
+  return { first, second };
 }
 
 const median = (values: number[]) => {
@@ -69,22 +81,25 @@ export async function benchStartup(): Promise<Record<string, number | string>> {
   const out: Record<string, number | string> = { baseline: `${baseline.commit.slice(0, 12)} (its page and its service)` };
   try {
     for (const rate of [1, 4]) {
-      const runs: Record<'now' | 'before', Figures[]> = { now: [], before: [] };
+      const runs: Record<'now' | 'before', { first: Figures; second: Figures }[]> = { now: [], before: [] };
       // Interleaved, so that a busy moment of the machine falls on both alike.
       for (let i = 0; i < RUNS; i += 1) {
-        runs.before.push(await coldStart(browser, before.url, rate));
-        runs.now.push(await coldStart(browser, now.url, rate));
+        runs.before.push(await twoStarts(browser, before.url, rate));
+        runs.now.push(await twoStarts(browser, now.url, rate));
       }
-      const pick = (side: 'now' | 'before', key: keyof Figures) => median(runs[side].map((r) => r[key]));
-      const line = (name: string, key: keyof Figures, bound = '') => {
-        const value = pick('now', key);
-        const ratio = value / pick('before', key);
-        out[`${rate}x CPU: ${name} (ms${bound})`] = `${value.toFixed(0)}, ${ratio.toFixed(2)}x of before (${pick('before', key).toFixed(0)})`;
-      };
-      line('first paint', 'firstPaint', rate === 4 ? ', bound 300' : '');
-      line('first render, the splash in the page', 'firstRender');
-      out[`${rate}x CPU: first render, mark "${FIRST_RENDER_MARK}" (ms)`] = Number(pick('now', 'firstRenderMark').toFixed(0));
-      line('sign-in shown', 'signIn');
+      for (const which of ['first', 'second'] as const) {
+        const pick = (side: 'now' | 'before', key: keyof Figures) => median(runs[side].map((r) => r[which][key]));
+        const label = `${rate}x CPU, ${which} start`;
+        const line = (name: string, key: keyof Figures, bound = '') => {
+          const value = pick('now', key);
+          const ratio = value / pick('before', key);
+          out[`${label}: ${name} (ms${bound})`] = `${value.toFixed(0)}, ${ratio.toFixed(2)}x of before (${pick('before', key).toFixed(0)})`;
+        };
+        line('first paint', 'firstPaint', rate === 4 && which === 'first' ? ', bound 300' : '');
+        line('first render, the splash in the page', 'firstRender');
+        out[`${label}: first render, mark "${FIRST_RENDER_MARK}" (ms)`] = Number(pick('now', 'firstRenderMark').toFixed(0));
+        line('sign-in shown', 'signIn');
+      }
     }
   } finally {
     await browser.close();
