@@ -88,6 +88,12 @@ test.describe('installable web app', () => {
 
       // The worker is in charge of this page, and has the shell: the page, the bundle, the fonts, the pictures.
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 15_000 }).toMatch(/\/sw\.js$/);
+      // Chromium's own verdict: the page, its manifest and its worker make an app it would offer to install (but
+      // for the test browser's own context, which is a private one).
+      const cdp = await page.context().newCDPSession(page);
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {
