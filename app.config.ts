@@ -76,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'quelm',
     version: '1.0.0',
     orientation: 'portrait',
+    // Drawn from the logo by scripts/icons (app_icon.svg), like the web app's icons in public/icons/.
+    icon: './src/assets/images/app_icon.png',
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',

@@ -18,6 +18,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
+    // The web build registers a service worker; only its own tests (webApp.e2e.ts) let it run, so that everywhere
+    // else each page talks to the service directly and page.route sees every request.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

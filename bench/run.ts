@@ -3,6 +3,7 @@ import { benchFeeds } from './feeds';
 import { benchHot } from './hot';
 import { benchPersistence } from './persistence';
 import { benchService } from './service';
+import { benchStartup } from './startup';
 
 async function main() {
   console.log('persistence (bounds: at most 10 writes per burst; under 30 ms per write)');
@@ -14,6 +15,8 @@ async function main() {
   for (const [name, value] of Object.entries(await benchService())) console.log(`  ${name}: ${value}`);
   console.log('hot signals in Chromium on the web build (the feeds figures above built it)');
   for (const [name, value] of Object.entries(await benchHot())) console.log(`  ${name}: ${value}`);
+  console.log('start-up in Chromium on the web build, median of 3 (bound: first paint of a first start under 300 ms at 4x)');
+  for (const [name, value] of Object.entries(await benchStartup())) console.log(`  ${name}: ${value}`);
 }
 
 main().catch((error: unknown) => {

@@ -2,8 +2,8 @@ import { existsSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { API_PREFIX, registerApi } from './api';
@@ -20,6 +20,7 @@ import { registerSite, SITE_PATH } from './site';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, registerStores } from './stores';
 import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
+import { registerWebApp } from './webApp';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -132,6 +133,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.server.maxConnections = options.maxConnections ?? SERVICE_LIMITS.maxConnections;
   hub.attach(app.server);
+  // Before any route, which it learns of as each is added. The push relay's event stream takes over its socket
+  // (hijack) and the live channels are WebSocket upgrades: neither passes through it, so both flow unbuffered.
+  await app.register(compress, { global: true, threshold: 1024 });
 
   // The server's own request time-out is one figure for every route and is checked only every 30 s; a body
   // trickling in a byte at a time would hold its connection that long. Each request gets its own clock instead,
@@ -243,7 +247,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
     if (!existsSync(staticDir) || !statSync(staticDir).isDirectory()) throw new Error(`staticDir ${staticDir} is not a folder`);
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    await registerWebApp(app, staticDir);
   }
 
   app.setNotFoundHandler((req, reply) => {

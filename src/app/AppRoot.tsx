@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -44,6 +44,10 @@ export function AppContent() {
 }
 
 export function AppRoot() {
+  // When the app first drew itself, for the start-up bench (bench/startup.ts).
+  useLayoutEffect(() => {
+    globalThis.performance?.mark?.('app-first-render');
+  }, []);
   // Text falls back to the system face for the moment the fonts take to load; nothing waits for them.
   useFonts(fontFiles);
   return (

@@ -1,0 +1,249 @@
+import path from 'node:path';
+
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../server/app';
+import { MAIN_ID, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
+import { Colors } from '../src/ui/colors';
+
+
+// The rest of the suite blocks service workers (playwright.config.ts); here they are the subject.
+test.use({ serviceWorkers: 'allow' });
+
+const dist = path.resolve(__dirname, '../dist');
+const afterSplash = { timeout: SPLASH_MS + 8000 };
+
+/** A service of this test's own, so that it can be stopped, on an origin (and so a worker scope) of its own. */
+async function ownService(): Promise<RunningServer> {
+  return startServer({ port: 0, staticDir: dist, simulator: false });
+}
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+test.describe('installable web app', () => {
+  test('the manifest names the app, starts at "/", stands alone in the splash yellow, with icons of 192, 512 and a maskable one', async ({ page }) => {
+    const service = await ownService();
+    try {
+      await page.goto(service.url);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const manifestUrl = new URL(href!, service.url).href;
+      const answer = await page.request.get(manifestUrl);
+      expect(answer.headers()['content-type']).toContain('application/manifest+json');
+      const manifest = await answer.json();
+      expect(manifest).toMatchObject({
+        name: 'Quelm Crypto Signals',
+        short_name: 'Quelm',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: Colors.yellow,
+        background_color: Colors.yellow,
+      });
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(Colors.yellow);
+
+      const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(
+        ['192x192 any', '512x512 any', '512x512 maskable'],
+      );
+      // Each icon is a square picture of the size it claims, and opaque yellow at its edge (no transparent corners
+      // a launcher would fill with its own colour).
+      for (const icon of icons) {
+        const drawn = await page.evaluate(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return { width: image.naturalWidth, height: image.naturalHeight, corner: Array.from(context.getImageData(1, 1, 1, 1).data) };
+        }, new URL(icon.src, manifestUrl).href);
+        const [side] = icon.sizes.split('x').map(Number);
+        expect(drawn, icon.src).toMatchObject({ width: side, height: side });
+        expect(drawn.corner, icon.src).toEqual([...rgb(Colors.yellow), 255]);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the service worker keeps the shell, never the service: a second start with the service stopped shows the saved lists', async ({ page }) => {
+    const service = await ownService();
+    let stopped = false;
+    try {
+      await page.goto(service.url);
+      await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+      await page.getByTestId('loginScreen.skip').click();
+      await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+      const firstRows: Record<string, string> = {};
+      for (const [tab, screen] of [
+        ['SpotSignalsScreen', 'spotScreen'],
+        ['FutureSignalsScreen', 'futuresScreen'],
+      ]) {
+        await page.getByTestId(`tabBar.${tab}`).click();
+        await expect(page.getByTestId(`${screen}.row.0`)).toBeVisible();
+        await expect(page.getByTestId(`${screen}.loading`)).toHaveCount(0);
+        firstRows[screen] = (await page.getByTestId(`${screen}.row.0.name`).textContent()) ?? '';
+      }
+
+      // The worker is in charge of this page, and has the shell: the page, the bundle, the fonts, the pictures.
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 15_000 }).toMatch(/\/sw\.js$/);
+      // Chromium's own verdict: the page, its manifest and its worker make an app it would offer to install (but
+      // for the test browser's own context, which is a private one).
+      const cdp = await page.context().newCDPSession(page);
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+      expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
+      expect(cached.some((p) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(p))).toBe(true);
+      expect(cached.some((p) => p.endsWith('.ttf'))).toBe(true);
+      expect(cached.some((p) => p.endsWith('.gif'))).toBe(true);
+      // The lists were fetched and the control API asked while the worker was in charge; none of it was kept.
+      await page.evaluate(() => Promise.all(['/quelm/public/api/spot_signals', '/dev/requests'].map((p) => fetch(p))));
+      expect(cached.filter((p) => /^\/(quelm|dev|push|app)\//.test(p))).toEqual([]);
+
+      await service.close();
+      stopped = true;
+
+      // Nothing of the service is answered from the worker's caches now that it is gone.
+      const reached = await page.evaluate(async () => {
+        const out: Record<string, string> = {};
+        for (const p of ['/quelm/public/api/spot_signals', '/quelm/public/api/hot', '/dev/requests', '/push/stream?token=x']) {
+          try {
+            out[p] = String((await fetch(p)).status);
+          } catch {
+            out[p] = 'failed';
+          }
+        }
+        return out;
+      });
+      expect(Object.values(reached)).toEqual(['failed', 'failed', 'failed', 'failed']);
+
+      // Second start, with the service stopped: the shell comes from the worker, the lists from the device.
+      await page.reload();
+      await expect(page.getByTestId(MAIN_ID)).toBeVisible(afterSplash);
+      for (const [tab, screen] of [
+        ['SpotSignalsScreen', 'spotScreen'],
+        ['FutureSignalsScreen', 'futuresScreen'],
+      ]) {
+        await page.getByTestId(`tabBar.${tab}`).click();
+        await expect(page.getByTestId(`${screen}.row.0.name`)).toHaveText(firstRows[screen]);
+        await expect(page.getByTestId(`${screen}.row.1`)).toBeVisible();
+      }
+    } finally {
+      if (!stopped) await service.close();
+    }
+  });
+
+  test('with the worker in charge, each start asks the service for the page first, so a new build is seen at once', async ({ page }) => {
+    const logged: string[] = [];
+    const service = await startServer({ port: 0, staticDir: dist, simulator: false, logger: (line) => logged.push(line) });
+    try {
+      await page.goto(service.url);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 15_000 }).toMatch(/\/sw\.js$/);
+      // A start at the manifest's start address, which the worker's precache also holds (as /index.html).
+      const pageLoads = () => logged.filter((line) => line.startsWith('GET / ')).length;
+      const before = pageLoads();
+      await page.goto(service.url);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      expect(pageLoads()).toBe(before + 1);
+      // The page is not kept for long by the browser either, unlike the hashed files.
+      const pageAnswer = await page.request.get(service.url);
+      expect(pageAnswer.headers()['cache-control']).toBe('no-cache');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+/** Frames as the compositor hands them over (what the screen shows), each with its wall-clock time in ms. */
+async function recordScreen(cdp: CDPSession) {
+  const frames: { at: number; data: string }[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    frames.push({ at: (frame.metadata.timestamp ?? 0) * 1000, data: frame.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  return frames;
+}
+
+/** The colour at the centre of each PNG, read back in a page of its own. */
+async function centres(page: Page, pngs: string[]): Promise<number[][]> {
+  return page.evaluate(async (list) => {
+    const out: number[][] = [];
+    for (const data of list) {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      out.push(Array.from(context.getImageData(Math.floor(image.naturalWidth / 2), Math.floor(image.naturalHeight / 2), 1, 1).data).slice(0, 3));
+    }
+    return out;
+  }, pngs);
+}
+
+test.describe('instant first paint', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  // 4x is a mid-range phone, where the app's own code takes seconds to start.
+  for (const cpuRate of [1, 4]) {
+    test(`at ${cpuRate}x CPU the page is yellow at the centre in every 50 ms from its first paint to the end of the splash`, async ({ browser }) => {
+      const service = await ownService();
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        const watch = await watchTestIds(page, ['splash', SIGN_IN_ID]);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+        const frames = await recordScreen(cdp);
+        await page.goto(service.url);
+        await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 15_000 });
+        await cdp.send('Page.stopScreencast');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+        const times = await page.evaluate(() => ({
+          origin: performance.timeOrigin,
+          firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+        }));
+        const seen = await watch.times();
+        if (cpuRate === 4) expect(times.firstPaint).toBeLessThan(300);
+        expect(seen.splash).toBeDefined();
+
+        const paintedAt = times.origin + times.firstPaint;
+        const splashEnd = times.origin + seen[SIGN_IN_ID]!;
+        // The page's own frames: the first paint's may carry a time a little before the paint's record (within
+        // one frame); the empty page before it is shown well before that.
+        const ownFrames = frames.filter((frame) => frame.at >= paintedAt - 16 && frame.at < splashEnd);
+        expect(ownFrames.length).toBeGreaterThan(0);
+        expect(ownFrames[0].at - paintedAt).toBeLessThan(100);
+        // The screen keeps its last frame until the next: at each 50 ms step it shows the latest frame before it.
+        const steps: number[] = [];
+        for (let at = ownFrames[0].at; at < splashEnd; at += 50) {
+          steps.push(ownFrames.filter((frame) => frame.at <= at).length - 1);
+        }
+        const reader = await context.newPage();
+        const colours = await centres(reader, ownFrames.map((frame) => frame.data));
+        const yellow = rgb(Colors.yellow);
+        const offYellow = steps
+          .map((index, step) => ({ step, colour: colours[index] }))
+          .filter(({ colour }) => colour.some((value, i) => Math.abs(value - yellow[i]) > 12));
+        expect(offYellow).toEqual([]);
+      } finally {
+        await context.close();
+        await service.close();
+      }
+    });
+  }
+});
