@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 
@@ -41,4 +41,23 @@ export function flashes(): [string, string][] {
 
 export function clearFlashes() {
   jest.mocked(showMessage).mockClear();
+}
+
+/**
+ * Lets the answers already on their way land inside act(): the main area opens on HOT, whose first fetch ends a
+ * moment after any step that shows it, at a time no test awaits. A step that starts such a chain (a sign-up sent
+ * from the keyboard) is best passed in, so that no answer falls into a gap between two act() scopes.
+ */
+export async function settle(step?: () => void) {
+  // Under fake timers the clock must be moved on; a real zero-delay timer would never fire.
+  const faked = 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+  await act(async () => {
+    step?.();
+    // A few rounds: one answer may start the next request (HOT's list, then its sign-in check).
+    for (let round = 0; round < 3; round += 1) {
+      if (faked) await jest.advanceTimersByTimeAsync(0);
+      // Frames are 16 ms timers here (see afterEnv), and a screen may mount a frame after the step that shows it.
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
 }

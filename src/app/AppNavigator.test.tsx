@@ -5,6 +5,8 @@ import { credentialStore } from '@/platform/credentialStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { createAppStore, logoutUser, onLoginResponse, userSessionChangeState } from '@/store';
 
+import { settle } from '@test/screens';
+
 import { AppNavigator } from './AppNavigator';
 import { navigate, navigationRef } from './navigation/NavigationService';
 import { SPLASH_TIME_MS } from './SplashScreen';
@@ -44,6 +46,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(onLoginResponse({ data: { id: 1, name: 'Ada' }, token: 't' }));
     });
+    await settle();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(screen.queryByTestId('signupScreen')).toBeNull();
     expect(navigationRef.canGoBack()).toBe(false);
@@ -58,6 +61,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
     });
+    await settle();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
   });
 
@@ -68,6 +72,7 @@ describe('root navigation', () => {
     act(() => {
       store.dispatch(userSessionChangeState({ isSignedIn: true }));
     });
+    await settle();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
   });
 });

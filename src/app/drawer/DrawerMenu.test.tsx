@@ -8,7 +8,7 @@ import { openedUrls } from '@/platform/fakes/urlOpener';
 import { onLoginResponse, store, userSessionChangeState } from '@/store';
 import { appShareMessage, Colors } from '@/ui';
 
-import { renderAfterSplash } from '@test/screens';
+import { renderAfterSplash, settle } from '@test/screens';
 
 const user = { id: 1, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', avatar: '' };
 
@@ -76,41 +76,46 @@ describe('drawer menu', () => {
     }
   });
 
-  it('shows a guest the logo and "Sign in / Sign up", and no "Log Out"', () => {
+  it('shows a guest the logo and "Sign in / Sign up", and no "Log Out"', async () => {
     signInAs(null);
     renderAfterSplash();
+    await settle();
     expect(screen.getByTestId('drawer.name')).toHaveTextContent('Sign in / Sign up');
     expect(screen.queryByTestId('drawer.userName')).toBeNull();
     expect(screen.getByTestId('drawer.avatar.placeholder')).toBeOnTheScreen();
     expect(screen.queryByTestId('drawer.logout')).toBeNull();
   });
 
-  it('shows a user the name, the username and the picture', () => {
+  it('shows a user the name, the username and the picture', async () => {
     signInAs({ ...user, avatar: 'http://127.0.0.1/avatar.jpg' });
     renderAfterSplash();
+    await settle();
     expect(screen.getByTestId('drawer.name')).toHaveTextContent('Demo Trader');
     expect(screen.getByTestId('drawer.userName')).toHaveTextContent('demotrader');
     expect(screen.getByTestId('drawer.avatar.picture').props.source).toMatchObject({ uri: 'http://127.0.0.1/avatar.jpg' });
   });
 
-  it('shows a malformed user record as a guest instead of failing', () => {
+  it('shows a malformed user record as a guest instead of failing', async () => {
     signInAs({ id: 5, name: { first: 'Ada' }, user_name: 42, avatar: ['x'] });
     renderAfterSplash();
+    await settle();
     expect(screen.getByTestId('drawer.name')).toHaveTextContent('Sign in / Sign up');
     expect(screen.queryByTestId('drawer.userName')).toBeNull();
     expect(screen.queryByTestId('drawer.logout')).toBeNull();
   });
 
-  it('shows the name line alone for a user without a username', () => {
+  it('shows the name line alone for a user without a username', async () => {
     signInAs({ id: 3, name: 'Solo' });
     renderAfterSplash();
+    await settle();
     expect(screen.getByTestId('drawer.name')).toHaveTextContent('Solo');
     expect(screen.queryByTestId('drawer.userName')).toBeNull();
   });
 
-  it('opens support and the four communities outside the app, and keeps the drawer', () => {
+  it('opens support and the four communities outside the app, and keeps the drawer', async () => {
     signInAs(user);
     renderAfterSplash();
+    await settle();
     fireEvent.press(screen.getByTestId('drawer.entry.support'));
     for (const id of ['youtube', 'telegram', 'facebook', 'discord']) fireEvent.press(screen.getByTestId(`drawer.community.${id}`));
     expect(openedUrls).toEqual([SUPPORT_LINK, YOUTUBE_LINK, TELEGRAM_LINK, FACEBOOK_LINK, DISCORD_LINK]);

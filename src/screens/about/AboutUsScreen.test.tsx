@@ -6,17 +6,19 @@ import { openedUrls } from '@/platform/fakes/urlOpener';
 import { store, userSessionChangeState } from '@/store';
 import { appShareMessage } from '@/ui';
 
-import { renderAfterSplash } from '@test/screens';
+import { renderAfterSplash, settle } from '@test/screens';
 
-function openAboutAsGuest() {
+async function openAboutAsGuest() {
   store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
   renderAfterSplash();
+  await settle();
   fireEvent.press(screen.getByTestId('drawer.entry.about'));
+  await settle();
 }
 
 describe('About screen', () => {
-  it('opens for a guest and leads the buttons and the icon row to the same communities', () => {
-    openAboutAsGuest();
+  it('opens for a guest and leads the buttons and the icon row to the same communities', async () => {
+    await openAboutAsGuest();
     expect(screen.getByTestId('aboutScreen.header.title')).toHaveTextContent('ABOUT');
     fireEvent.press(screen.getByTestId('aboutScreen.discord'));
     fireEvent.press(screen.getByTestId('aboutScreen.community.discord'));
@@ -27,7 +29,7 @@ describe('About screen', () => {
   });
 
   it('shares the app message with its line feeds and blanks, and a failed share changes nothing', async () => {
-    openAboutAsGuest();
+    await openAboutAsGuest();
     await act(async () => fireEvent.press(screen.getByTestId('aboutScreen.share')));
     shareFake.answer(new Error('no share target'));
     await act(async () => fireEvent.press(screen.getByTestId('aboutScreen.share')));
@@ -35,8 +37,8 @@ describe('About screen', () => {
     expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
   });
 
-  it('goes back to the tabs', () => {
-    openAboutAsGuest();
+  it('goes back to the tabs', async () => {
+    await openAboutAsGuest();
     fireEvent.press(screen.getByTestId('aboutScreen.header.left'));
     expect(screen.queryByTestId('aboutScreen')).toBeNull();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();

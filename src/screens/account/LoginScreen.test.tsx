@@ -4,7 +4,7 @@ import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake } from '@/platform/fakes/push';
 import { store, userSessionChangeState } from '@/store';
 
-import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+import { clearFlashes, flashes, renderAfterSplash, settle } from '@test/screens';
 
 const PASSWORD = 'correct horse 42';
 const user = { id: 4, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', notification_status: 1 };
@@ -135,14 +135,15 @@ describe('sign-in screen', () => {
     expect(flashes()).toEqual([['danger', 'Something Went Wrong']]);
   });
 
-  it('skips as a guest: main navigation, no user, no token, a way back later', () => {
+  it('skips as a guest: main navigation, no user, no token, a way back later', async () => {
     renderAfterSplash();
     fireEvent.press(screen.getByTestId('loginScreen.skip'));
+    await settle();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null, currentUser: null });
   });
 
-  it('has no back arrow when reached by signing out, and an arrow back to the main screens for a guest', () => {
+  it('has no back arrow when reached by signing out, and an arrow back to the main screens for a guest', async () => {
     renderAfterSplash();
     expect(screen.getByTestId('loginScreen.header.left')).toBeDisabled();
     act(() => {
@@ -152,6 +153,7 @@ describe('sign-in screen', () => {
       store.dispatch(userSessionChangeState({ isSignedIn: false }));
     });
     fireEvent.press(screen.getByTestId('loginScreen.header.left'));
+    await settle();
     expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, showBack: true, authToken: null });
   });

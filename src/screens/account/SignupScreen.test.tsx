@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
@@ -6,7 +6,7 @@ import { pushFake } from '@/platform/fakes/push';
 import { openedUrls } from '@/platform/fakes/urlOpener';
 import { store } from '@/store';
 
-import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+import { clearFlashes, flashes, renderAfterSplash, settle } from '@test/screens';
 
 import { signupProblem } from './SignupScreen';
 
@@ -94,7 +94,8 @@ describe('sign-up screen', () => {
         os: 'android',
       },
     ]);
-    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
+    await settle();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-9' });
   });
 
@@ -103,11 +104,9 @@ describe('sign-up screen', () => {
     fillForm();
     type('username', 'ada42');
     fireEvent.press(screen.getByTestId('signupScreen.agreement'));
-    await act(async () => {
-      fireEvent(screen.getByTestId('signupScreen.confirmation'), 'submitEditing');
-    });
+    await settle(() => fireEvent(screen.getByTestId('signupScreen.confirmation'), 'submitEditing'));
     expect(server.to('POST /auth/signup')).toHaveLength(1);
-    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
   });
 
   it('shows "Please accept EULA agreement" when only the box is missing, and sends nothing', async () => {

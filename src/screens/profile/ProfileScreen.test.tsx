@@ -27,9 +27,12 @@ const settle = async () => {
   jest.advanceTimersByTime(1000);
 };
 
-async function openProfile() {
+/** `profileAnswer` answers the profile screen alone: HOT, under it, has had its own sign-in check answered first. */
+async function openProfile(profileAnswer?: { status: number; data?: unknown }) {
   store.dispatch(onLoginResponse({ data: stored, token: 'bearer-1' }));
   renderAfterSplash();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  if (profileAnswer) server.on('GET /user_profile', profileAnswer);
   await act(async () => {
     fireEvent.press(screen.getByTestId('drawer.profile'));
     await settle();
@@ -61,8 +64,7 @@ describe('profile screen', () => {
     ['a data without a name', { status: 200, data: { id: 1, email: 'demo@quelm.app' } }],
     ['an empty data', { status: 200, data: {} }],
   ])('an answer with %s signs out with "Session expired!" and no sign-out request', async (_name, body) => {
-    server.on('GET /user_profile', { status: 200, data: body });
-    await openProfile();
+    await openProfile({ status: 200, data: body });
     expect(flashes()).toEqual([['danger', 'Session expired!']]);
     expect(store.getState().userSession).toMatchObject({ isSignedIn: false, currentUser: null });
     expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
@@ -112,6 +114,7 @@ describe('profile screen', () => {
 
   it('hands its copy to the edit screen and shows the same copy on coming back, without asking again', async () => {
     await openProfile();
+    const asked = server.to('GET /user_profile').length;
     await act(async () => {
       fireEvent.press(text('edit'));
       await settle();
@@ -123,6 +126,6 @@ describe('profile screen', () => {
       await settle();
     });
     expect(text('name')).toHaveTextContent('Demo Renamed');
-    expect(server.to('GET /user_profile')).toHaveLength(1);
+    expect(server.to('GET /user_profile')).toHaveLength(asked);
   });
 });
