@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedRecord, QuoteEntry } from '@/store';
-import { Colors, Fonts, Icons, timeAgo } from '@/ui';
+import { Colors, Fonts, Icons, useTimeAgo } from '@/ui';
 
 import { coinImageUrl, shown } from './feeds';
 import { changeView, gemPriceText } from './gems';
@@ -33,6 +33,7 @@ const range = (from: unknown, to: unknown) => `${shown(from)} - ${shown(to)}`;
 function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
   const change = changeView(quote, gem);
   const onPress = useCallback(() => onInfo(gem), [onInfo, gem]);
+  const age = useTimeAgo(gem.created_at);
 
   return (
     <View testID={testID} style={styles.item}>
@@ -89,7 +90,7 @@ function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
         </View>
       </View>
       <Text testID={`${testID}.time`} style={styles.time}>
-        {timeAgo(gem.created_at)}
+        {age}
       </Text>
     </View>
   );

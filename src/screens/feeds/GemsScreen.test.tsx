@@ -94,6 +94,15 @@ describe('gem cards', () => {
     expect([infoTint(0), infoTint(1)]).toEqual([Colors.grey, Colors.grey]);
   });
 
+  it("a card's time moves on with the clock while nothing else changes", async () => {
+    jest.setSystemTime(new Date(2024, 0, 1, 10, 1, 30));
+    renderScreen();
+    await settle();
+    expect(text('gemsScreen.card.0.time')).toHaveTextContent('1 minute ago');
+    await wait(60_000);
+    expect(text('gemsScreen.card.0.time')).toHaveTextContent('2 minutes ago');
+  });
+
   it('a gem whose coin has no quote yet shows its prediction without coin, price or change', async () => {
     server.on('GET /gems', { status: 200, data: { gems: [gem(7, 'NEW')] } });
     renderScreen();

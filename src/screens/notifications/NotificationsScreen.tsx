@@ -7,7 +7,7 @@ import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
-import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, timeAgo } from '@/ui';
+import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo } from '@/ui';
 
 import { cardTarget } from './cardRoutes';
 import { splitLinks } from './links';
@@ -35,6 +35,7 @@ type CardProps = { record: NotificationRecord; index: number; onOpen: (record: N
 
 function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
   const id = `notificationsScreen.card.${index}`;
+  const age = useTimeAgo(record.created_at);
   const responds = cardTarget(record.type) !== null;
   // A card that does not respond is no button at all: a disabled one would take its links down with it.
   const Card = responds ? TouchableOpacity : View;
@@ -68,7 +69,7 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
         )}
       </Text>
       <Text testID={`${id}.time`} style={styles.time}>
-        {timeAgo(record.created_at)}
+        {age}
       </Text>
     </Card>
   );
