@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { createUser } from './support/users';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 
@@ -49,12 +50,14 @@ test.describe('account screens against the local service', () => {
   });
 
   test('a wrong password shows the service message and keeps the fields', async ({ page }) => {
+    // An account of its own: failed sign-ins count against the account, and the demo one serves every other test.
+    const user = await createUser('wrongpw');
     await openSignIn(page);
-    await page.getByTestId('loginScreen.email').fill('demo@quelm.app');
+    await page.getByTestId('loginScreen.email').fill(user.email);
     await page.getByTestId('loginScreen.password').fill('not-the-password');
     await page.getByTestId('loginScreen.signIn').click();
     await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
-    await expect(page.getByTestId('loginScreen.email')).toHaveValue('demo@quelm.app');
+    await expect(page.getByTestId('loginScreen.email')).toHaveValue(user.email);
     await expect(page.getByTestId('loginScreen.loading')).toHaveCount(0);
   });
 
