@@ -27,6 +27,11 @@ export const RELEASE_SETTINGS = [
   'QUELM_APP_STORE_ID',
   'QUELM_IOS_BUNDLE_ID',
   'QUELM_ANDROID_PACKAGE',
+  // The stores' version pages and CryptoCompare's roots default to the local service's stand-ins.
+  'QUELM_APP_STORE_LOOKUP',
+  'QUELM_PLAY_STORE_ROOT',
+  'QUELM_CRYPTOCOMPARE_SITE',
+  'QUELM_CRYPTOCOMPARE_WIDGETS',
 ] as const;
 
 /**
