@@ -25,8 +25,8 @@ export type SavedTextOptions = {
 };
 
 /**
- * The memory keeps every record; the saved form only the first `SAVED_LIST_LIMIT` of each list, so that live
- * records piling up can never make the saved state outgrow the device's room and stop every later write.
+ * The memory may keep a longer list than a fetch brought; the saved form only the first `SAVED_LIST_LIMIT` of each
+ * list, so that the saved state can never outgrow the device's room and stop every later write.
  */
 export function toSavedText(state: RootState, options: SavedTextOptions = {}): string {
   // Leave the token out by construction rather than by deleting it afterwards.

@@ -6,6 +6,7 @@ import {
   coinImageUrl,
   feeds,
   listFromAnswer,
+  LIVE_LIST_LIMIT,
   liveUpdate,
   priceText,
   quoteFor,
@@ -76,6 +77,18 @@ describe('liveUpdate', () => {
     const refreshed = stateWith({ spotSignals: [oldest] });
     expect(liveUpdate(spot, spotState, { spot_signal: fresh })).toEqual({ spotSignals: [fresh, older, oldest] });
     expect(liveUpdate(spot, refreshed, { spot_signal: fresh })).toEqual({ spotSignals: [fresh, oldest] });
+  });
+
+  it.each([
+    ['live records alone stop at the limit, the oldest going', LIVE_LIST_LIMIT, LIVE_LIST_LIMIT],
+    ['a list below the limit grows by one', LIVE_LIST_LIMIT - 1, LIVE_LIST_LIMIT],
+    ['a longer fetched list keeps its length', LIVE_LIST_LIMIT + 500, LIVE_LIST_LIMIT + 500],
+  ])('%s', (_case, before, after) => {
+    const list = Array.from({ length: before }, (_, at) => ({ id: at + 10, symbol: 'ADA' }));
+    const next = liveUpdate(spot, stateWith({ spotSignals: list }), { spot_signal: fresh })!.spotSignals!;
+    expect(next).toHaveLength(after);
+    expect(next[0]).toBe(fresh);
+    expect(next[next.length - 1]).toBe(list[after - 2]);
   });
 
   it.each([

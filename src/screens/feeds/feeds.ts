@@ -128,6 +128,17 @@ const isAbsent = (value: unknown) => value === undefined || value === null || va
  * payload to dispatch once, or null when the event changes nothing. A part of the wrong kind is left out and logged
  * while the other part still applies.
  */
+/**
+ * A list that live records alone may grow to; past it the oldest row goes as a new one comes. A fetch may bring a
+ * longer list, which then keeps its length: a live event never takes away rows the user could already scroll to.
+ */
+export const LIVE_LIST_LIMIT = 1000;
+
+function withRecordOnTop(record: FeedRecord, list: FeedRecord[]): FeedRecord[] {
+  const keep = Math.max(LIVE_LIST_LIMIT, list.length) - 1;
+  return [record, ...(list.length > keep ? list.slice(0, keep) : list)];
+}
+
 export function liveUpdate(feed: Feed, state: RootState, eventData: unknown): FeedPayload | null {
   const event = decodeEvent(feed, eventData);
   if (!event) return null;
@@ -140,7 +151,7 @@ export function liveUpdate(feed: Feed, state: RootState, eventData: unknown): Fe
   else if (!isAbsent(quotes)) ignoreEvent(feed, `crypto_data is ${Array.isArray(quotes) ? 'a list' : typeof quotes}`);
 
   const record = event[feed.recordField];
-  if (isRecord(record)) payload[feed.listKey] = [record as FeedRecord, ...state.cryptoSignals[feed.listKey]];
+  if (isRecord(record)) payload[feed.listKey] = withRecordOnTop(record as FeedRecord, state.cryptoSignals[feed.listKey]);
   else if (!isAbsent(record)) {
     ignoreEvent(feed, `${feed.recordField} is ${Array.isArray(record) ? 'a list' : typeof record}`);
   }
