@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { NativeModules } from 'react-native';
 
+import { fakePusher } from '@/api/fakes/pusher';
 import { shownAlerts } from '@/platform/fakes/alerts';
 import { appStateFake } from '@/platform/fakes/appState';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
@@ -9,6 +10,7 @@ import { deviceFake } from '@/platform/fakes/device';
 import { imagePickerFake } from '@/platform/fakes/imagePicker';
 import { installDateFake } from '@/platform/fakes/installDate';
 import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
+import { networkFake } from '@/platform/fakes/network';
 import { pushFake } from '@/platform/fakes/push';
 import { shareFake } from '@/platform/fakes/share';
 import { urlOpenerFake } from '@/platform/fakes/urlOpener';
@@ -35,6 +37,9 @@ beforeEach(() => {
   imagePickerFake.reset();
   dateTimePickerFake.reset();
   appStateFake.reset();
+  networkFake.reset();
+  // The live client starts each test connected, as it is once the app has been up a moment.
+  fakePusher.connection.state = 'connected';
   shownAlerts.length = 0;
 });
 

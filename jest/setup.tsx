@@ -17,6 +17,7 @@ jest.mock('@/platform/webView');
 jest.mock('@/platform/imagePicker');
 jest.mock('@/platform/dateTimePicker');
 jest.mock('@/platform/appState');
+jest.mock('@/platform/network');
 jest.mock('@/api/pusherClient');
 // Flash messages are recorded rather than drawn; `flashes()` in jest/screens.tsx reads them.
 jest.mock('react-native-flash-message', () => ({ __esModule: true, showMessage: jest.fn(), default: () => null }));

@@ -94,12 +94,16 @@ const goodState = {
     globalMarketData: { btc_dominance: 50 },
     gems: [{ id: 'g' }],
     gemsCrypto: {},
+    gemsUpdatedAt: 1_700_000_000_000,
     hotSignals: [{ id: 'h' }],
     hotSignalsCrypto: {},
+    hotSignalsUpdatedAt: 1_700_000_060_000,
     spotSignals: [{ id: 's' }],
     spotSignalsCrypto: { BTC: { RAW: { PRICE: 1 } } },
+    spotSignalsUpdatedAt: 1_700_000_120_000,
     futureSignals: [{ id: 'f' }],
     futureSignalsCrypto: {},
+    futureSignalsUpdatedAt: 1_700_000_180_000,
   },
 };
 const saved = (state: unknown, version: unknown = SAVED_FORM_VERSION) => JSON.stringify({ version, state });
@@ -181,6 +185,63 @@ describe('a saved state with one damaged slice', () => {
     credentialStoreFake.setSavedToken(TOKEN);
     const { store } = await launch();
     expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+  });
+});
+
+describe('the saved update times of the feeds', () => {
+  const restoredAfter = async (cryptoSignals: Record<string, unknown>) => {
+    keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, cryptoSignals }));
+    credentialStoreFake.setSavedToken(TOKEN);
+    return (await launch()).store.getState();
+  };
+
+  it('are unknown in a form written before they were kept, and the rest comes back', async () => {
+    const { gemsUpdatedAt: _g, hotSignalsUpdatedAt: _h, spotSignalsUpdatedAt: _s, futureSignalsUpdatedAt: _f, ...older } =
+      goodState.cryptoSignals;
+    const restored = await restoredAfter(older);
+    expect(restored.cryptoSignals).toEqual({
+      ...goodState.cryptoSignals,
+      gemsUpdatedAt: null,
+      hotSignalsUpdatedAt: null,
+      spotSignalsUpdatedAt: null,
+      futureSignalsUpdatedAt: null,
+    });
+    expect(restored.userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+    expect(restoreErrors()).toEqual([]);
+  });
+
+  it.each([
+    ['hotSignalsUpdatedAt', '5 minutes ago'],
+    ['gemsUpdatedAt', -60_000],
+    ['spotSignalsUpdatedAt', 'in two days'],
+    ['futureSignalsUpdatedAt', { at: 1 }],
+    ['spotSignalsUpdatedAt', true],
+  ])('a bad %s (%j) is unknown, and costs nothing else', async (field, value) => {
+    const bad = value === 'in two days' ? Date.now() + 2 * 24 * 60 * 60 * 1000 : value;
+    const restored = await restoredAfter({ ...goodState.cryptoSignals, [field]: bad });
+    expect(restored.cryptoSignals).toEqual({ ...goodState.cryptoSignals, [field]: null });
+    expect(restored.userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
+    expect(restored.generalParam).toEqual(goodState.generalParam);
+    expect(restoreErrors()).toEqual([expect.stringContaining(`cryptoSignals.${field}`)]);
+  });
+
+  it('come back with their lists, and are dropped with them when only the form without lists fits', async () => {
+    const first = await launch();
+    first.store.dispatch(onSpotSignalsResponse({ spotSignals: [{ id: 1 }], spotSignalsUpdatedAt: 1_700_000_000_000 }));
+    await first.persistence.flush();
+    expect((await launch()).store.getState().cryptoSignals.spotSignalsUpdatedAt).toBe(1_700_000_000_000);
+
+    const heavy = Array.from({ length: SAVED_LIST_LIMIT }, (_, i) => ({ id: i, source: 'x'.repeat(6000) }));
+    first.store.dispatch(onGemSignalsResponse({ gems: heavy, gemsUpdatedAt: 1_700_000_500_000 }));
+    await first.persistence.flush();
+    expect(logLines.some(([tag]) => tag === 'persist-write-room-->')).toBe(true);
+    // A list saved empty was not what the service sent at that time: no age may be shown for it.
+    expect((await launch()).store.getState().cryptoSignals).toMatchObject({
+      spotSignals: [],
+      spotSignalsUpdatedAt: null,
+      gems: [],
+      gemsUpdatedAt: null,
+    });
   });
 });
 

@@ -195,6 +195,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     for (const { slice, reason } of result?.ok ? result.damaged : []) {
       log('persist-restore-error-->', `${reason}; ${slice} starts from its initial value`);
     }
+    for (const field of result?.ok ? result.unknownTimes : []) {
+      log('persist-restore-error-->', `field ${field} is not a time; it is taken as unknown`);
+    }
 
     let state: RootState | null = result?.ok ? { ...result.state, userSession: { ...result.state.userSession, authToken: token } } : null;
     const signedIn = state?.userSession.isSignedIn === true;

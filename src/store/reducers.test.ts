@@ -38,12 +38,16 @@ const busy: RootState = {
     globalMarketData: { btc_dominance: 51.2 },
     gems: [{ id: 'g' }],
     gemsCrypto: { RAW: {} },
+    gemsUpdatedAt: 1_700_000_000_000,
     hotSignals: [{ id: 'h' }],
     hotSignalsCrypto: { RAW: {} },
+    hotSignalsUpdatedAt: 1_700_000_001_000,
     spotSignals: [{ id: 's' }],
     spotSignalsCrypto: { RAW: {} },
+    spotSignalsUpdatedAt: 1_700_000_002_000,
     futureSignals: [{ id: 'f' }],
     futureSignalsCrypto: { RAW: {} },
+    futureSignalsUpdatedAt: 1_700_000_003_000,
   },
 };
 
@@ -257,12 +261,16 @@ describe('store actions', () => {
         globalMarketData: null,
         gems: [],
         gemsCrypto: {},
+        gemsUpdatedAt: null,
         hotSignals: [],
         hotSignalsCrypto: {},
+        hotSignalsUpdatedAt: null,
         spotSignals: [],
         spotSignalsCrypto: {},
+        spotSignalsUpdatedAt: null,
         futureSignals: [],
         futureSignalsCrypto: {},
+        futureSignalsUpdatedAt: null,
       },
     });
   });
@@ -324,6 +332,31 @@ describe('values of the wrong kind are dropped, never stored', () => {
   ])('%s keeps the old value', (_name, action, field) => {
     expect(reduce(busy, action)).toEqual(busy);
     expect(dropped()).toEqual([field]);
+  });
+
+  const HOUR = 60 * 60 * 1000;
+  it.each([
+    ['a text', () => 'just now'],
+    ['NaN', () => NaN],
+    ['a negative time', () => -1],
+    ['an endless time', () => Infinity],
+    ['a time two days ahead of the clock', () => Date.now() + 48 * HOUR],
+  ])('an update time that is %s keeps the old time, and the list still applies', (_name, value) => {
+    const next = reduce(busy, onGemSignalsResponse({ gems: [{ id: 'new' }], gemsUpdatedAt: value() as never }));
+    expect(next.cryptoSignals.gems).toEqual([{ id: 'new' }]);
+    expect(next.cryptoSignals.gemsUpdatedAt).toBe(busy.cryptoSignals.gemsUpdatedAt);
+    expect(dropped()).toEqual(['gemsUpdatedAt']);
+  });
+
+  it.each([
+    ['unknown', () => null],
+    ['now', () => Date.now()],
+    // A clock that has been set back a little leaves such times behind; the age line shows nothing for them.
+    ['half a day ahead', () => Date.now() + 12 * HOUR],
+  ])('an update time that is %s is kept', (_name, value) => {
+    const time = value();
+    expect(reduce(busy, onFutureSignalsResponse({ futureSignalsUpdatedAt: time })).cryptoSignals.futureSignalsUpdatedAt).toBe(time);
+    expect(dropped()).toEqual([]);
   });
 
   it('market figures of null are sound', () => {

@@ -16,7 +16,7 @@ import {
   userSessionChangeState,
 } from './actions';
 import { isRecord } from './isRecord';
-import { isCoinName, isMarketData, isToken, isUserValue, logDrop, toStatus } from './soundValues';
+import { isCoinName, isMarketData, isToken, isUpdateTime, isUserValue, logDrop, toStatus } from './soundValues';
 import type {
   CryptoSignalsState,
   GeneralParamState,
@@ -42,12 +42,16 @@ export const initialCryptoSignals: CryptoSignalsState = {
   globalMarketData: null,
   gems: [],
   gemsCrypto: {},
+  gemsUpdatedAt: null,
   hotSignals: [],
   hotSignalsCrypto: {},
+  hotSignalsUpdatedAt: null,
   spotSignals: [],
   spotSignalsCrypto: {},
+  spotSignalsUpdatedAt: null,
   futureSignals: [],
   futureSignalsCrypto: {},
+  futureSignalsUpdatedAt: null,
 };
 
 /** The user of an answer's `data`: absent stays absent, a value of the wrong kind keeps the user the store had. */
@@ -140,6 +144,8 @@ export function notifications(state: NotificationsState = initialNotifications, 
 
 const listFields = new Set(['gems', 'hotSignals', 'spotSignals', 'futureSignals']);
 const quoteFields = new Set(['gemsCrypto', 'hotSignalsCrypto', 'spotSignalsCrypto', 'futureSignalsCrypto']);
+export const updateTimeFields = ['gemsUpdatedAt', 'hotSignalsUpdatedAt', 'spotSignalsUpdatedAt', 'futureSignalsUpdatedAt'] as const;
+const updateFields = new Set<string>(updateTimeFields);
 
 /**
  * Shallow merge of a feed payload. A field of the wrong kind (a list that is not a list, a quote map that is not a
@@ -152,6 +158,7 @@ function mergeFeedFields(state: CryptoSignalsState, payload: unknown): CryptoSig
     const fits =
       (listFields.has(field) && Array.isArray(value)) ||
       (quoteFields.has(field) && isRecord(value)) ||
+      (updateFields.has(field) && isUpdateTime(value)) ||
       (field === 'globalMarketData' && (value === null || isRecord(value)));
     if (fits) next[field] = value;
     else logDrop(field);

@@ -1,6 +1,6 @@
 import { isRecord } from './isRecord';
-import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession } from './reducers';
-import { isCoinName, isMarketData, isStatusValue, isUserValue, toStatus } from './soundValues';
+import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession, updateTimeFields } from './reducers';
+import { isCoinName, isMarketData, isStatusValue, isUpdateTime, isUserValue, toStatus } from './soundValues';
 import type { RootState, UserSessionState } from './types';
 
 /**
@@ -36,6 +36,8 @@ export function toSavedText(state: RootState, options: SavedTextOptions = {}): s
   for (const list of feedLists) {
     signals[list] = options.withoutFeedLists ? [] : state.cryptoSignals[list].slice(0, SAVED_LIST_LIMIT);
   }
+  // An emptied list is not what the service sent at that time: its age would be a false one.
+  if (options.withoutFeedLists) for (const field of updateTimeFields) signals[field] = null;
   const form: SavedForm = {
     version: SAVED_FORM_VERSION,
     state: {
@@ -55,7 +57,9 @@ export type DamagedSlice = { slice: SliceName; reason: string };
  * A form that reads back gives every slice: the saved one where it is sound, the initial one where it is not
  * (listed in `damaged`), so that one bad field costs only its own slice.
  */
-export type ReadResult = { ok: true; state: SavedState; damaged: DamagedSlice[] } | { ok: false; reason: string };
+export type ReadResult =
+  | { ok: true; state: SavedState; damaged: DamagedSlice[]; unknownTimes: string[] }
+  | { ok: false; reason: string };
 
 type Check = (value: unknown) => boolean;
 const optional =
@@ -129,7 +133,26 @@ function migrate(form: Record<string, unknown>): ReadResult {
   if (state.userSession.notification_status !== undefined) {
     state.userSession.notification_status = toStatus(state.userSession.notification_status);
   }
-  return { ok: true, state, damaged };
+  const unknownTimes = soundUpdateTimes(state);
+  return { ok: true, state, damaged, unknownTimes };
+}
+
+/**
+ * The update times came after the lists: a form written before them has none, and a bad one (text, negative, far
+ * ahead of the clock) costs only itself. Either way the time is unknown and the lists stay. Gives the bad ones.
+ */
+function soundUpdateTimes(state: SavedState): string[] {
+  const signals = { ...state.cryptoSignals } as Record<string, unknown>;
+  const bad: string[] = [];
+  for (const field of updateTimeFields) {
+    const value = signals[field];
+    if (value === undefined || !isUpdateTime(value)) {
+      if (value !== undefined) bad.push(`cryptoSignals.${field}`);
+      signals[field] = null;
+    }
+  }
+  state.cryptoSignals = signals as SavedState['cryptoSignals'];
+  return bad;
 }
 
 function pick(slice: object, shape: Record<string, Check>): Record<string, unknown> {

@@ -25,6 +25,16 @@ export const isMarketData = (value: unknown): boolean => value === null || isRec
 
 export const isToken = (value: unknown): value is string | null => value === null || (typeof value === 'string' && value !== '');
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A feed's update time: null (unknown), or a moment in ms that a clock could have shown. A device clock set back
+ * may leave times ahead of it, so up to a day ahead is kept (the age line shows nothing for those); further ahead
+ * was never a clock reading.
+ */
+export const isUpdateTime = (value: unknown, now: number = Date.now()): boolean =>
+  value === null || (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= now + DAY_MS);
+
 /** A dropped value goes to the log by its field's name only: the value itself may be a secret. */
 export function logDrop(field: string): void {
   console.log('store-drop-->', field);

@@ -51,16 +51,23 @@ export type GeneralParamState = { marketCoinName: string };
 
 export type NotificationsState = { notifications: NotificationRecord[] };
 
+/** When a feed last heard from the service (a fetched list or a live event), in ms since 1970; null for unknown. */
+export type UpdateTime = number | null;
+
 export type CryptoSignalsState = {
   globalMarketData: GlobalMarketData | null;
   gems: FeedRecord[];
   gemsCrypto: QuoteMap;
+  gemsUpdatedAt: UpdateTime;
   hotSignals: FeedRecord[];
   hotSignalsCrypto: QuoteMap;
+  hotSignalsUpdatedAt: UpdateTime;
   spotSignals: FeedRecord[];
   spotSignalsCrypto: QuoteMap;
+  spotSignalsUpdatedAt: UpdateTime;
   futureSignals: FeedRecord[];
   futureSignalsCrypto: QuoteMap;
+  futureSignalsUpdatedAt: UpdateTime;
 };
 
 export type RootState = {

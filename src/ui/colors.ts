@@ -17,6 +17,11 @@ export const Colors = {
   gemsDate: '#ABABAB',
   tintColor: '#F4B41A',
   secondaryColor: '#66E289',
+  // Darker than green and yellow: a dot this small must still stand out from a white header (3:1 at least).
+  liveGreen: '#1F9D4F',
+  liveAmber: '#C98500',
+  // Small grey text that still reads at 4.5:1 on white.
+  quietText: '#767676',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -22,8 +22,28 @@ export class FakeChannel {
   }
 }
 
+/** The client's connection as pusher-js reports it: a state and its "state_change" handlers. */
+export class FakeConnection {
+  state = 'connected';
+  readonly handlers = new Set<(change: { previous: string; current: string }) => void>();
+  bind(event: string, handler: (change: { previous: string; current: string }) => void) {
+    if (event === 'state_change') this.handlers.add(handler);
+    return this;
+  }
+  unbind(event: string, handler: (change: { previous: string; current: string }) => void) {
+    if (event === 'state_change') this.handlers.delete(handler);
+    return this;
+  }
+  set(current: string) {
+    const previous = this.state;
+    this.state = current;
+    for (const handler of [...this.handlers]) handler({ previous, current });
+  }
+}
+
 export class FakePusher {
   readonly channels = new Map<string, FakeChannel>();
+  readonly connection = new FakeConnection();
   subscribe(name: string) {
     const channel = this.channels.get(name) ?? new FakeChannel(name);
     this.channels.set(name, channel);

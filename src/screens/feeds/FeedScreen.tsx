@@ -4,8 +4,9 @@ import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useSelector } from 'react-redux';
 
 import type { FeedRecord, RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea } from '@/ui';
+import { Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, ScreenArea } from '@/ui';
 
+import { FeedAge } from './FeedAge';
 import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
 import { useFeed, type FeedState } from './useFeed';
@@ -15,7 +16,10 @@ type LooseNavigation = { navigate: (route: string) => void };
 
 export type FeedScreenProps = {
   feed: Feed;
-  /** The screen's id; its parts are "<id>.header", "<id>.list", "<id>.empty" and "<id>.loading". */
+  /**
+   * The screen's id; its parts are "<id>.header" (with "<id>.header.live"), "<id>.updated", "<id>.list", "<id>.empty"
+   * and "<id>.loading".
+   */
   testID: string;
   title?: string;
   renderRow: ListRenderItem<FeedRecord>;
@@ -85,7 +89,9 @@ export function FeedFrame({
         onLeftAction={toggleDrawer}
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={openNotifications}
+        besideRight={<LiveStateDot testID={`${testID}.header.live`} />}
       />
+      <FeedAge feed={feed} testID={`${testID}.updated`} />
       {aboveList}
       <PullToRefreshList
         testID={`${testID}.list`}

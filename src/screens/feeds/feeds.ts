@@ -17,7 +17,8 @@ import { Colors } from '@/ui';
 export type FeedName = 'hot' | 'gems' | 'spot' | 'futures';
 export type FeedListKey = 'hotSignals' | 'gems' | 'spotSignals' | 'futureSignals';
 export type FeedQuoteKey = 'hotSignalsCrypto' | 'gemsCrypto' | 'spotSignalsCrypto' | 'futureSignalsCrypto';
-export type FeedPayload = Partial<Pick<CryptoSignalsState, FeedListKey | FeedQuoteKey>>;
+export type FeedUpdatedKey = 'hotSignalsUpdatedAt' | 'gemsUpdatedAt' | 'spotSignalsUpdatedAt' | 'futureSignalsUpdatedAt';
+export type FeedPayload = Partial<Pick<CryptoSignalsState, FeedListKey | FeedQuoteKey | FeedUpdatedKey>>;
 
 export type Feed = {
   name: FeedName;
@@ -28,6 +29,8 @@ export type Feed = {
   answerKey: string;
   listKey: FeedListKey;
   quoteKey: FeedQuoteKey;
+  /** When the feed last heard from the service, kept beside its list. */
+  updatedKey: FeedUpdatedKey;
   channel: string;
   event: string;
   recordField: string;
@@ -45,6 +48,7 @@ export const feeds: Record<FeedName, Feed> = {
     answerKey: 'hot',
     listKey: 'hotSignals',
     quoteKey: 'hotSignalsCrypto',
+    updatedKey: 'hotSignalsUpdatedAt',
     channel: 'hot',
     event: 'App\\Events\\Hot',
     recordField: 'hot_coin',
@@ -60,6 +64,7 @@ export const feeds: Record<FeedName, Feed> = {
     answerKey: 'gems',
     listKey: 'gems',
     quoteKey: 'gemsCrypto',
+    updatedKey: 'gemsUpdatedAt',
     channel: 'Gem',
     event: 'App\\Events\\GemEvent',
     recordField: 'gem',
@@ -75,6 +80,7 @@ export const feeds: Record<FeedName, Feed> = {
     answerKey: 'spot_signals',
     listKey: 'spotSignals',
     quoteKey: 'spotSignalsCrypto',
+    updatedKey: 'spotSignalsUpdatedAt',
     channel: 'SpotSignal',
     event: 'App\\Events\\SpotSignalEvent',
     recordField: 'spot_signal',
@@ -90,6 +96,7 @@ export const feeds: Record<FeedName, Feed> = {
     answerKey: 'future_signals',
     listKey: 'futureSignals',
     quoteKey: 'futureSignalsCrypto',
+    updatedKey: 'futureSignalsUpdatedAt',
     channel: 'FutureSignal',
     event: 'App\\Events\\FutureSignalEvent',
     recordField: 'future_signal',

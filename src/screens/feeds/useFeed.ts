@@ -50,7 +50,7 @@ export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
     try {
       const response = await feed.fetch();
       if (response.status === 200) {
-        store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, response.data) }));
+        store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, response.data), [feed.updatedKey]: Date.now() }));
       } else {
         console.log(`${feed.fetchName}-response-->`, response.status);
       }
@@ -79,7 +79,7 @@ export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
     // or an earlier event may have replaced it since.
     const onEvent = (data: unknown) => {
       const payload = liveUpdate(feed, store.getState(), data);
-      if (payload) store.dispatch(feed.action(payload));
+      if (payload) store.dispatch(feed.action({ ...payload, [feed.updatedKey]: Date.now() }));
     };
     channel.bind(feed.event, onEvent);
     return () => {

@@ -7,7 +7,7 @@ import { getGlobalMarketAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { WebView } from '@/platform/webView';
 import { isRecord, onMarketDataResponse, type GlobalMarketData, type RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea, pagesAllowed, useAppStateText } from '@/ui';
+import { Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, ScreenArea, pagesAllowed, useAppStateText } from '@/ui';
 
 import { marketChartPage, marketFigures } from './marketFigures';
 
@@ -94,6 +94,7 @@ export function MarketScreen() {
         onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={() => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen')}
+        besideRight={<LiveStateDot testID={`${ID}.header.live`} />}
       />
       <ScrollView testID={`${ID}.scroll`} bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
         <View style={styles.card}>

@@ -27,6 +27,8 @@ export type HeaderProps = {
   leftText?: string;
   rightText?: string;
   leftIconChildren?: ReactNode;
+  /** Drawn just left of the right button, clear of the title and of the button's touch area. */
+  besideRight?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
   leftButtonContainerStyle?: StyleProp<ViewStyle>;
   leftButtonIconStyle?: StyleProp<ImageStyle>;
@@ -76,6 +78,11 @@ export function Header(props: HeaderProps) {
           {props.headerText}
         </Text>
       </View>
+      {props.besideRight ? (
+        <View style={styles.besideRight} pointerEvents="none">
+          {props.besideRight}
+        </View>
+      ) : null}
       <TouchableOpacity
         testID={`${id}.right`}
         accessibilityRole="button"
@@ -106,6 +113,8 @@ const styles = StyleSheet.create({
   left: { justifyContent: 'flex-start', paddingLeft: 12 },
   right: { justifyContent: 'flex-end', paddingRight: 12 },
   icon: { width: 25, height: 25 },
+  // Out of the row's flow, so the title stays centred and the row keeps its height whatever is put here.
+  besideRight: { position: 'absolute', top: 0, bottom: 0, right: 50, justifyContent: 'center' },
   center: { width: '57%', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.inputTextColor, textAlign: 'center' },
   sideText: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },

@@ -1,0 +1,2 @@
+export { followNetwork, isOnline } from '../fakes/network';
+export type { NetworkListener } from '../network';
