@@ -1,7 +1,7 @@
 export { Colors } from './colors';
 export { Fonts } from './fonts';
 export { Icons, QuelmLogoAnimation } from './icons';
-export { Header } from './controls/Header';
+export { bellLabel, Header, MENU_LABEL } from './controls/Header';
 export { BackHeader } from './controls/BackHeader';
 export { ScreenArea } from './controls/ScreenArea';
 export { FormInput } from './controls/FormInput';
@@ -16,3 +16,5 @@ export { timeAgo } from './relativeTime';
 export { isTakenAnswer, useUsernameCheck, type UsernameCheckRules } from './usernameCheck';
 export { useMinuteTick, useTimeAgo } from './minuteClock';
 export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
+export { useMoreContrast } from './moreContrast';
+export { toneFor, useTone } from './tone';

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useSelector } from 'react-redux';
 
 import type { FeedRecord, RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LoadingOverlay, ScreenArea } from '@/ui';
+import { bellLabel, Colors, Fonts, Header, Icons, LoadingOverlay, MENU_LABEL, ScreenArea } from '@/ui';
 
 import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
@@ -85,6 +85,8 @@ export function FeedFrame({
         onLeftAction={toggleDrawer}
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={openNotifications}
+        leftLabel={MENU_LABEL}
+        rightLabel={bellLabel(bellActive)}
       />
       {aboveList}
       <PullToRefreshList
