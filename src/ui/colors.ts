@@ -25,3 +25,22 @@ export const Colors = {
 } as const;
 
 export type ColorName = keyof typeof Colors;
+
+/**
+ * Stand-ins for the palette's light text colours when the system asks for more contrast: each reaches 4.5:1 on the
+ * darkest grey a text is drawn on (#E7E7E7), and white text reaches it on each as a background. Keys are upper case.
+ */
+export const MoreContrastColors: Readonly<Record<string, string>> = {
+  '#808080': '#5E5E5E',
+  '#B4B4B4': '#5E5E5E',
+  '#ABABAB': '#5E5E5E',
+  '#AFAFAF': '#5E5E5E',
+  '#C4C4C4': '#5E5E5E',
+  '#F4B41A': '#8A5A00',
+  '#66E289': '#187034',
+  RED: '#C00000',
+  '#FF0000': '#C00000',
+  '#40B3E0': '#0B6A8F',
+  '#7289DA': '#4752C4',
+  '#616CF1': '#4752C4',
+};

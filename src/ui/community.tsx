@@ -7,24 +7,32 @@ import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { Icons } from './icons';
 import { shareApp } from './shareApp';
+import { useTone } from './tone';
 
-export const COMMUNITY_LINKS: { id: string; icon: ImageSourcePropType; url: string }[] = [
-  { id: 'youtube', icon: Icons.youtubeIcon, url: YOUTUBE_LINK },
-  { id: 'telegram', icon: Icons.telegramIcon, url: TELEGRAM_LINK },
-  { id: 'facebook', icon: Icons.facebookIcon, url: FACEBOOK_LINK },
-  { id: 'discord', icon: Icons.socailNoneIcon, url: DISCORD_LINK },
+export const COMMUNITY_LINKS: { id: string; name: string; icon: ImageSourcePropType; url: string }[] = [
+  { id: 'youtube', name: 'YouTube', icon: Icons.youtubeIcon, url: YOUTUBE_LINK },
+  { id: 'telegram', name: 'Telegram', icon: Icons.telegramIcon, url: TELEGRAM_LINK },
+  { id: 'facebook', name: 'Facebook', icon: Icons.facebookIcon, url: FACEBOOK_LINK },
+  { id: 'discord', name: 'Discord', icon: Icons.socailNoneIcon, url: DISCORD_LINK },
 ];
 
 export const COPYRIGHT = `Copyright © ${new Date().getFullYear()} Quelm Crypto Signals. All rights reserved.`;
 
 /** "Join" over the four community buttons, each opening its page outside the app. */
 export function CommunityRow({ testID, iconSize }: { testID: string; iconSize: number }) {
+  const tone = useTone();
   return (
     <>
-      <Text style={styles.join}>Join</Text>
+      <Text style={[styles.join, { color: tone(Colors.textTab) }]}>Join</Text>
       <View style={styles.row}>
         {COMMUNITY_LINKS.map((link) => (
-          <TouchableOpacity key={link.id} testID={`${testID}.${link.id}`} accessibilityRole="link" onPress={() => void openUrl(link.url)}>
+          <TouchableOpacity
+            key={link.id}
+            testID={`${testID}.${link.id}`}
+            accessibilityRole="link"
+            accessibilityLabel={link.name}
+            onPress={() => void openUrl(link.url)}
+          >
             <Image source={link.icon} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
           </TouchableOpacity>
         ))}

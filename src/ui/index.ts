@@ -1,7 +1,7 @@
 export { Colors } from './colors';
 export { Fonts } from './fonts';
 export { Icons, QuelmLogoAnimation } from './icons';
-export { Header } from './controls/Header';
+export { bellLabel, Header, MENU_LABEL } from './controls/Header';
 export { LiveStateDot } from './controls/LiveStateDot';
 export { BackHeader } from './controls/BackHeader';
 export { ScreenArea } from './controls/ScreenArea';
@@ -17,3 +17,5 @@ export { timeAgo } from './relativeTime';
 export { isTakenAnswer, useUsernameCheck, type UsernameCheckRules } from './usernameCheck';
 export { MINUTE_MS, useMinuteTick, useTimeAgo } from './minuteClock';
 export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
+export { useMoreContrast } from './moreContrast';
+export { toneFor, useTone } from './tone';

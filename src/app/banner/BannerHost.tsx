@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, Icons } from '@/ui';
+import { Colors, Fonts, Icons, useTone } from '@/ui';
 
 export type Banner = { title: string; body: string; onPress?: () => void };
 export type BannerHostHandle = { show(banner: Banner): void };
@@ -18,6 +18,7 @@ export const textOnly = (value: unknown): string => (typeof value === 'string' ?
 export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_props, ref) {
   const insets = useSafeAreaInsets();
   const [banner, setBanner] = useState<Banner | null>(null);
+  const tone = useTone();
   const offset = useRef(new Animated.Value(-160)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -48,6 +49,7 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
   }, []);
 
   if (!banner) return null;
+  const faint = { color: tone(Colors.textTab) };
   return (
     <Animated.View style={[styles.host, { paddingTop: insets.top + 6, transform: [{ translateY: offset }] }]}>
       <Pressable
@@ -61,8 +63,8 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
       >
         <View style={styles.appRow}>
           <Image source={Icons.notificationIcon} style={styles.appIcon} />
-          <Text style={styles.appTitle}>Quelm</Text>
-          <Text style={styles.time}>Now</Text>
+          <Text style={[styles.appTitle, faint]}>Quelm</Text>
+          <Text style={[styles.time, faint]}>Now</Text>
         </View>
         <Text testID="banner.title" style={styles.title} numberOfLines={1}>
           {textOnly(banner.title)}

@@ -151,6 +151,6 @@ describe('signing out', () => {
     ]);
     expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null, currentUser: null, showBack: false });
     const login = screen.getByTestId('loginScreen');
-    expect(within(login).getByTestId('loginScreen.header.left')).toBeDisabled();
+    expect(within(login).getByTestId('loginScreen.header.left', { includeHiddenElements: true })).toBeDisabled();
   });
 });

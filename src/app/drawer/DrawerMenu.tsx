@@ -21,7 +21,7 @@ import { SUPPORT_LINK } from '@/api/settings';
 import { getDeviceId } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
 import { logoutUser, userSessionChangeState, type RootState } from '@/store';
-import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry } from '@/ui';
+import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry, useTone } from '@/ui';
 
 import type { MainStackParamList } from '../navigation/types';
 
@@ -61,6 +61,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const avatar = textOf(user?.avatar);
   const signedIn = name !== '';
   const [signingOut, setSigningOut] = useState(false);
+  const tone = useTone();
 
   // The drawer's own navigation reaches the main stack's routes through its parent.
   const open = (route: GuardedRoute, openToGuests = false) => {
@@ -92,8 +93,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       showsVerticalScrollIndicator={false}
       contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
     >
-      <View style={[styles.top, { paddingTop: insets.top + 10 }]}>
-        <TouchableOpacity testID="drawer.close" accessibilityRole="button" style={styles.close} onPress={() => navigation.toggleDrawer()}>
+      <View style={[styles.top, { paddingTop: insets.top + 10, backgroundColor: tone(Colors.yellow) }]}>
+        <TouchableOpacity testID="drawer.close" accessibilityRole="button" accessibilityLabel="Close menu" style={styles.close} onPress={() => navigation.toggleDrawer()}>
           <Image source={Icons.backArrowDrawerIcon} style={styles.closeIcon} resizeMode="contain" />
         </TouchableOpacity>
         <Pressable testID="drawer.profile" accessibilityRole="button" style={styles.profile} onPress={() => open('ProfileScreen')}>
@@ -129,8 +130,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
       {signedIn ? (
         <TouchableOpacity testID="drawer.logout" accessibilityRole="button" style={styles.logout} onPress={signOut}>
-          <Text style={styles.logoutText}>Log Out</Text>
-          {signingOut ? <ActivityIndicator testID="drawer.logout.loading" size="small" color={Colors.yellow} style={styles.logoutSpinner} /> : null}
+          <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
+          {signingOut ? <ActivityIndicator accessibilityLabel="Loading" testID="drawer.logout.loading" size="small" color={Colors.yellow} style={styles.logoutSpinner} /> : null}
         </TouchableOpacity>
       ) : null}
 
@@ -139,7 +140,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <Image source={Icons.loginLogo} style={styles.footerLogo} resizeMode="contain" />
       <Text
         testID="drawer.copyright"
-        style={[styles.copyright, { fontSize: copyrightFontSize(windowWidth) }]}
+        style={[styles.copyright, { fontSize: copyrightFontSize(windowWidth), color: tone(Colors.textTab) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >

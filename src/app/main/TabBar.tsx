@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Colors, Fonts, Icons } from '@/ui';
+import { Colors, Fonts, Icons, useTone } from '@/ui';
 
 import { isIPhoneX } from '../isIPhoneX';
 import type { TabParamList } from '../navigation/types';
@@ -18,6 +18,9 @@ export const TABS: { route: keyof TabParamList; label: string; icon: ImageSource
 // Measured once when the code loads, like the device shape: the bar does not follow rotations.
 const cellWidth = Dimensions.get('window').width / 5;
 const NOTCHED_MARGIN = 25;
+// The longest label, "FUTURES", fills a fifth of a 375-point window at this factor of the system text size; the
+// 60-point cell would hold a taller line, the width holds no more.
+export const TAB_LABEL_MAX_SCALE = 1.4;
 
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
@@ -33,6 +36,7 @@ function useKeyboardShown(): boolean {
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
+  const tone = useTone();
   if (keyboardShown) return null;
   // Fixed for the app's life: the shape test uses the window measured when the code loaded.
   const notched = isIPhoneX();
@@ -40,18 +44,18 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   // the system buttons (edge-to-edge Android draws under them). The browser has no inset, so nothing moves there.
   const marginBottom = notched ? NOTCHED_MARGIN : insets.bottom;
   return (
-    <View testID="tabBar" style={[styles.bar, { marginBottom }]}>
+    <View testID="tabBar" accessibilityRole="tablist" style={[styles.bar, { marginBottom }]}>
       {state.routes.map((route, index) => {
         const tab = TABS.find((entry) => entry.route === route.name);
         if (!tab) return null;
         const focused = state.index === index;
-        const tint = focused ? Colors.yellow : Colors.textTab;
+        const tint = tone(focused ? Colors.yellow : Colors.textTab);
         return (
           <Pressable
             key={route.key}
             testID={`tabBar.${route.name}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             style={[styles.cell, notched && styles.cellNotched, !focused && styles.cellUnfocused]}
             onPress={() => {
               const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
@@ -59,7 +63,12 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
             }}
           >
             <Image source={tab.icon} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
-            <Text testID={`tabBar.${route.name}.label`} style={[styles.label, { color: tint }]} numberOfLines={1}>
+            <Text
+              testID={`tabBar.${route.name}.label`}
+              style={[styles.label, { color: tint }]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            >
               {tab.label}
             </Text>
           </Pressable>

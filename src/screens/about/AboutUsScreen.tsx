@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type Image
 import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { openUrl } from '@/platform/urlOpener';
-import { BackHeader, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ScreenArea, ShareAppEntry } from '@/ui';
+import { BackHeader, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ScreenArea, ShareAppEntry, useTone } from '@/ui';
 
 export const ABOUT_TEXT = [
   'Quelm Crypto Signals is made by a team of traders and analysts who have followed the crypto markets since ' +
@@ -16,11 +16,12 @@ export const ABOUT_TEXT = [
 ];
 
 function JoinButton({ id, label, icon, color, url }: { id: string; label: string; icon: ImageSourcePropType; color: string; url: string }) {
+  const tone = useTone();
   return (
     <TouchableOpacity
       testID={`aboutScreen.${id}`}
       accessibilityRole="link"
-      style={[styles.joinButton, { backgroundColor: color }]}
+      style={[styles.joinButton, { backgroundColor: tone(color) }]}
       onPress={() => void openUrl(url)}
     >
       <Image source={icon} style={styles.joinIcon} resizeMode="contain" />
@@ -30,11 +31,12 @@ function JoinButton({ id, label, icon, color, url }: { id: string; label: string
 }
 
 export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) {
+  const tone = useTone();
   return (
     <ScreenArea testID="aboutScreen" style={styles.screen}>
       <BackHeader testID="aboutScreen.header" headerText="ABOUT" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text testID="aboutScreen.text" style={styles.text}>
+        <Text testID="aboutScreen.text" style={[styles.text, { color: tone(styles.text.color) }]}>
           {ABOUT_TEXT.join('\n\n')}
         </Text>
         <View style={styles.joinLine}>
@@ -45,10 +47,10 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
           <Text style={styles.joinText}>Join our Telegram Community here: </Text>
           <JoinButton id="telegram" label="Telegram" icon={Icons.telegramJoinIcon} color="#40B3E0" url={TELEGRAM_LINK} />
         </View>
-        <Text style={[styles.text, styles.copyright]}>
+        <Text style={[styles.text, styles.copyright, { color: tone(styles.text.color) }]}>
           {COPYRIGHT}
         </Text>
-        <Text testID="aboutScreen.website" accessibilityRole="link" style={styles.website} onPress={() => void openUrl(WEBSITE_LINK)}>
+        <Text testID="aboutScreen.website" accessibilityRole="link" style={[styles.website, { color: tone(styles.website.color) }]} onPress={() => void openUrl(WEBSITE_LINK)}>
           {WEBSITE_LINK}
         </Text>
         <CommunityRow testID="aboutScreen.community" iconSize={15} />

@@ -145,7 +145,9 @@ describe('sign-in screen', () => {
 
   it('has no back arrow when reached by signing out, and an arrow back to the main screens for a guest', async () => {
     renderAfterSplash();
-    expect(screen.getByTestId('loginScreen.header.left')).toBeDisabled();
+    // The empty slot is neither a control nor announced as one.
+    expect(screen.getByTestId('loginScreen.header.left', { includeHiddenElements: true })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => {
       store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
     });

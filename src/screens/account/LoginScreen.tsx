@@ -7,12 +7,13 @@ import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { isRecord, onLoginResponse, saveTokenAhead, userSessionChangeState, type RootState } from '@/store';
-import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, showErrorMsg } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, showErrorMsg, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
+  const tone = useTone();
   const dispatch = useDispatch();
   const showBack = useSelector((state: RootState) => state.userSession.showBack);
   const [email, setEmail] = useState('');
@@ -98,7 +99,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         showRightIcon
         onRightPress={() => setMasked(!masked)}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={signIn}
@@ -114,7 +115,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       <AppButton testID="loginScreen.signIn" text="Sign in" clickAction={signIn} />
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Text style={styles.or}>OR</Text>
+        <Text style={[styles.or, { color: tone(styles.or.color) }]}>OR</Text>
         <View style={styles.line} />
       </View>
       <TouchableOpacity
@@ -123,7 +124,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         style={styles.centerLink}
         onPress={() => navigation.navigate('SignupScreen')}
       >
-        <Text style={styles.signUp}>Sign Up</Text>
+        <Text style={[styles.signUp, { color: tone(styles.signUp.color) }]}>Sign Up</Text>
       </TouchableOpacity>
       <TouchableOpacity
         testID="loginScreen.skip"
@@ -131,7 +132,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         style={styles.centerLink}
         onPress={() => dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }))}
       >
-        <Text style={styles.skip}>Skip</Text>
+        <Text style={[styles.skip, { color: tone(styles.skip.color) }]}>Skip</Text>
       </TouchableOpacity>
     </AccountFrame>
   );

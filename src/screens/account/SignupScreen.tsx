@@ -20,6 +20,7 @@ import {
   isValidName,
   isValidUsername,
   showErrorMsg,
+  useTone,
   useUsernameCheck,
   type UsernameCheckRules,
 } from '@/ui';
@@ -65,6 +66,8 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
   const [passwordMasked, setPasswordMasked] = useState(true);
   const [confirmationMasked, setConfirmationMasked] = useState(true);
   const [agreed, setAgreed] = useState(false);
+  const toggleAgreed = () => setAgreed(!agreed);
+  const tone = useTone();
   const [busy, setBusy] = useState(false);
   const username = useUsernameCheck(usernameAPI, usernameRules);
   const emailRef = useRef<TextInput>(null);
@@ -192,41 +195,53 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         returnKeyType="done"
         onSubmitEditing={() => void signUp()}
       />
-      <Pressable
-        testID="signupScreen.agreement"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        style={styles.agreement}
-        onPress={() => setAgreed(!agreed)}
-      >
-        <Image
-          testID={agreed ? 'signupScreen.agreement.ticked' : 'signupScreen.agreement.empty'}
-          source={agreed ? Icons.checkboxTickedIcon : Icons.checkboxEmptyIcon}
-          style={styles.box}
-          resizeMode="contain"
-        />
-        <Text style={styles.agreementText}>
+      {/* The box is the checkbox and the sentence beside it ticks it too; its links are controls of their own, which
+          a checkbox may not hold. */}
+      <View style={styles.agreement}>
+        <Pressable
+          testID="signupScreen.agreement"
+          accessibilityRole="checkbox"
+          accessibilityLabel="I agree to EULA agreement and Privacy Policy"
+          aria-checked={agreed}
+          hitSlop={8}
+          onPress={toggleAgreed}
+        >
+          <Image
+            testID={agreed ? 'signupScreen.agreement.ticked' : 'signupScreen.agreement.empty'}
+            source={agreed ? Icons.checkboxTickedIcon : Icons.checkboxEmptyIcon}
+            style={styles.box}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <Text style={styles.agreementText} onPress={toggleAgreed} suppressHighlighting>
           I agree to
-          <Text testID="signupScreen.eula" style={styles.link} onPress={openLink(EULA_LINK)} suppressHighlighting>
+          <Text
+            testID="signupScreen.eula"
+            accessibilityRole="link"
+            style={[styles.link, { color: tone(Colors.skyBlue) }]}
+            onPress={openLink(EULA_LINK)}
+            suppressHighlighting
+          >
             {' EULA '}
           </Text>
           agreement and{' '}
           <Text
             testID="signupScreen.privacy"
-            style={styles.link}
+            accessibilityRole="link"
+            style={[styles.link, { color: tone(Colors.skyBlue) }]}
             onPress={openLink(PRIVACY_POLICY_LINK)}
             suppressHighlighting
           >
             Privacy Policy
           </Text>
         </Text>
-      </Pressable>
+      </View>
       <View style={styles.buttonGap} />
       <AppButton
         testID="signupScreen.signUp"
         text="Sign Up"
         clickAction={signUp}
-        backgroundColorStyle={styles.signUpButton}
+        backgroundColorStyle={[styles.signUpButton, { backgroundColor: tone(Colors.green) }]}
         textStyle={styles.signUpText}
       />
     </AccountFrame>

@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 import { futureCalculatorAPI, spotCalculatorAPI, type Body } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { AppButton, BackHeader, Colors, Fonts, FormInput, Icons, LoadingOverlay, ScreenArea, showErrorMsg } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, FormInput, Icons, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
 
 import { leverageChange, profitText } from './calculatorRules';
 
@@ -15,6 +15,7 @@ export const CALCULATOR_NOTE =
   'Its an estimated value with maximum returns you can get. ';
 
 export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCalculatorScreen'>) {
+  const tone = useTone();
   const [mode, setMode] = useState<Mode>('spot');
   const [capital, setCapital] = useState('');
   const [days, setDays] = useState('');
@@ -89,7 +90,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.note}>
             <Image source={Icons.noteIcon} style={styles.noteIcon} resizeMode="contain" />
-            <Text testID="calculatorScreen.note" style={styles.noteText}>
+            <Text testID="calculatorScreen.note" style={[styles.noteText, { color: tone(styles.noteText.color) }]}>
               {CALCULATOR_NOTE}
             </Text>
           </View>
@@ -142,7 +143,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
           <Text testID="calculatorScreen.result" style={styles.resultLabel}>
             Estimated Profit:{' '}
             {result !== null ? (
-              <Text testID="calculatorScreen.profit" style={styles.profit}>
+              <Text testID="calculatorScreen.profit" style={[styles.profit, { color: tone(styles.profit.color) }]}>
                 {result} USD
               </Text>
             ) : null}

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useSelector } from 'react-redux';
 
 import type { FeedRecord, RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, ScreenArea } from '@/ui';
+import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea } from '@/ui';
 
 import { FeedAge } from './FeedAge';
 import { equalsNumber, rowKey, type Feed } from './feeds';
@@ -90,6 +90,8 @@ export function FeedFrame({
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={openNotifications}
         besideRight={<LiveStateDot testID={`${testID}.header.live`} />}
+        leftLabel={MENU_LABEL}
+        rightLabel={bellLabel(bellActive)}
       />
       <FeedAge feed={feed} testID={`${testID}.updated`} />
       {aboveList}

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedRecord, QuoteEntry } from '@/store';
-import { Colors, Fonts, Icons, useTimeAgo } from '@/ui';
+import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
 import { coinImageUrl, shown } from './feeds';
 import { changeView, gemPriceText } from './gems';
@@ -18,9 +18,10 @@ export type GemCardProps = {
 };
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const tone = useTone();
   return (
     <View testID={testID} style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={[styles.lineLabel, { color: tone(styles.lineLabel.color) }]}>{label}</Text>
       <Text testID={`${testID}.value`} style={styles.lineValue}>
         {value}
       </Text>
@@ -31,6 +32,7 @@ function Line({ label, value, testID }: { label: string; value: string; testID: 
 const range = (from: unknown, to: unknown) => `${shown(from)} - ${shown(to)}`;
 
 function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
+  const tone = useTone();
   const change = changeView(quote, gem);
   const onPress = useCallback(() => onInfo(gem), [onInfo, gem]);
   const age = useTimeAgo(gem.created_at);
@@ -53,14 +55,14 @@ function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
               <Text testID={`${testID}.price`} numberOfLines={1} style={styles.price}>
                 {gemPriceText(quote)}
               </Text>
-              <Text style={styles.figureLabel}>Current Price</Text>
+              <Text style={[styles.figureLabel, { color: tone(styles.figureLabel.color) }]}>Current Price</Text>
             </View>
           ) : null}
           <View style={styles.figure}>
-            <Text testID={`${testID}.change`} numberOfLines={1} style={[styles.change, { color: change.color }]}>
+            <Text testID={`${testID}.change`} numberOfLines={1} style={[styles.change, { color: tone(change.color) }]}>
               {change.text}
             </Text>
-            <Text style={[styles.figureLabel, styles.italic]}>Since our prediction</Text>
+            <Text style={[styles.figureLabel, styles.italic, { color: tone(styles.figureLabel.color) }]}>Since our prediction</Text>
           </View>
         </View>
         <View style={styles.right}>
@@ -75,7 +77,7 @@ function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
             testID={`${testID}.info`}
             accessibilityRole="button"
             accessibilityLabel="About this gem"
-            accessibilityState={{ selected }}
+            aria-expanded={selected}
             onPress={onPress}
             hitSlop={12}
             style={styles.info}
@@ -89,7 +91,7 @@ function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
           </Pressable>
         </View>
       </View>
-      <Text testID={`${testID}.time`} style={styles.time}>
+      <Text testID={`${testID}.time`} style={[styles.time, { color: tone(styles.time.color) }]}>
         {age}
       </Text>
     </View>

@@ -57,7 +57,7 @@ export function GemDialog({ visible, gem, quotes, onClose, testID }: GemDialogPr
   const onLoadEnd = useCallback(() => setPageLoading(false), []);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal accessibilityLabel="Gem details" visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       {Platform.OS === 'android' ? <StatusBar backgroundColor={DIALOG_BACKDROP} translucent /> : null}
       <View testID={testID} style={styles.backdrop}>
         {shownGem ? (

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '@/platform/webView';
 import { isRecord, type FeedRecord, type QuoteEntry } from '@/store';
-import { Colors, Fonts, LoadingOverlay } from '@/ui';
+import { Colors, Fonts, LoadingOverlay, useTone } from '@/ui';
 
 import { coinImageUrl, NO_VALUE, shown } from './feeds';
 import { rowChartPage } from './hotPages';
@@ -57,15 +57,18 @@ function RowChart({ symbol, index, testID }: { symbol: unknown; index: number; t
 export const HotRow = memo(function HotRow({ record, index, quote, pagesShown }: HotRowProps) {
   const id = `hotScreen.row.${index}`;
   const symbol = shown(record.symbol);
+  const tone = useTone();
+  const faint = { color: tone(Colors.textTab) };
+  const fainter = { color: tone(Colors.lightGrey) };
   return (
     <View>
       {index === 0 ? (
         <View testID="hotScreen.heading" style={styles.heading}>
-          <Text style={[styles.headingText, styles.first]}>
-            Name <Text style={styles.headingLight}>/</Text> Vol
+          <Text style={[styles.headingText, styles.first, faint]}>
+            Name <Text style={[styles.headingLight, fainter]}>/</Text> Vol
           </Text>
-          <Text style={[styles.headingText, styles.second]}>Current Price</Text>
-          <Text style={[styles.headingText, styles.third]}>24h Chg</Text>
+          <Text style={[styles.headingText, styles.second, faint]}>Current Price</Text>
+          <Text style={[styles.headingText, styles.third, faint]}>24h Chg</Text>
         </View>
       ) : null}
       <View testID={id} style={styles.row}>
@@ -74,9 +77,9 @@ export const HotRow = memo(function HotRow({ record, index, quote, pagesShown }:
           <View style={styles.names}>
             <Text testID={`${id}.name`} numberOfLines={1} style={styles.symbol}>
               {symbol}
-              <Text style={styles.pair}>/USD</Text>
+              <Text style={[styles.pair, fainter]}>/USD</Text>
             </Text>
-            <Text testID={`${id}.volume`} numberOfLines={1} style={styles.volume}>
+            <Text testID={`${id}.volume`} numberOfLines={1} style={[styles.volume, faint]}>
               Vol {display(quote, 'TOTALVOLUME24HTO') ?? NO_VALUE}
             </Text>
           </View>

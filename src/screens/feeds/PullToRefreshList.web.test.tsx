@@ -7,9 +7,14 @@ import { Text } from 'react-native';
 import { PullToRefreshList } from './PullToRefreshList.web';
 
 // The browser twin is drawn by react-native-web into a real DOM, where its gesture is made of page events. The kit's
-// index would bring the app's device services along, which have no browser stand-ins here; the list needs two tables.
+// index would bring the app's device services along, which have no browser stand-ins here; the list needs two tables
+// and the contrast setting.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@/ui', () => ({ Colors: jest.requireActual('@/ui/colors').Colors, Fonts: jest.requireActual('@/ui/fonts').Fonts }));
+jest.mock('@/ui', () => ({
+  Colors: jest.requireActual('@/ui/colors').Colors,
+  Fonts: jest.requireActual('@/ui/fonts').Fonts,
+  useTone: jest.requireActual('@/ui/tone').useTone,
+}));
 
 // Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
 Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '@/ui';
+import { Colors, Fonts, useTone } from '@/ui';
 
 import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTypes';
 
@@ -13,6 +13,7 @@ const PULL_DISTANCE = 60;
 // A browser has no refresh control, so the gesture is read from the page's own events: mouse and pen through
 // pointer events, fingers through touch events (a finger's pointer stream is cancelled as soon as the browser pans).
 export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }: PullToRefreshListProps<T>) {
+  const tone = useTone();
   const box = useRef<View>(null);
   const listRef = useRef<FlatList<T>>(null);
   const onRefreshRef = useRef(onRefresh);
@@ -105,11 +106,12 @@ export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }:
     <View ref={box} style={styles.box}>
       {refreshing || armed ? (
         <View testID={testID ? `${testID}.refreshing` : undefined} style={styles.indicator}>
-          <ActivityIndicator color={Colors.green} />
-          <Text style={styles.caption}>{REFRESH_CAPTION}</Text>
+          <ActivityIndicator accessibilityLabel="Loading" color={Colors.green} />
+          <Text style={[styles.caption, { color: tone(Colors.green) }]}>{REFRESH_CAPTION}</Text>
         </View>
       ) : null}
-      <FlatList ref={listRef} testID={testID} {...list} />
+      {/* Focusable, so that a keyboard can scroll a list whose rows hold no control to stop on. */}
+      <FlatList ref={listRef} testID={testID} focusable {...list} />
     </View>
   );
 }

@@ -2,9 +2,9 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { FeedRecord, QuoteEntry } from '@/store';
-import { Colors, Fonts, Icons, useTimeAgo } from '@/ui';
+import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
-import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours } from './feeds';
+import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from './feeds';
 import { CoinImage, TintedIcon } from './RowImages';
 
 export type SignalRowKind = 'spot' | 'futures';
@@ -21,8 +21,9 @@ export type SignalRowProps = {
 };
 
 function Labelled({ label, value, testID, faint }: { label: string; value: string; testID?: string; faint?: boolean }) {
+  const tone = useTone();
   return (
-    <Text testID={testID} style={faint ? styles.footText : styles.detailText}>
+    <Text testID={testID} style={faint ? [styles.footText, { color: tone(Colors.lightGrey) }] : styles.detailText}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </Text>
@@ -51,6 +52,7 @@ export function targetTextSize(text: string, boxWidth: number): number {
 }
 
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
+  const tone = useTone();
   const colours = targetColours(record);
   // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
   const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
@@ -60,7 +62,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
   const onTargetsLayout = useCallback((event: LayoutChangeEvent) => setTargetsWidth(event.nativeEvent.layout.width), []);
 
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={onPress} style={styles.row}>
+    <Pressable testID={testID} accessibilityRole="button" aria-expanded={open} onPress={onPress} style={styles.row}>
       <View style={styles.band}>
         <View style={styles.coin}>
           <CoinImage testID={`${testID}.image`} uri={coinImageUrl(quote)} size={15} />
@@ -68,7 +70,7 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
             <Text testID={`${testID}.name`} numberOfLines={1} style={styles.large}>
               {name || NO_VALUE}
             </Text>
-            <Text testID={`${testID}.time`} numberOfLines={1} style={styles.small}>
+            <Text testID={`${testID}.time`} numberOfLines={1} style={[styles.small, { color: tone(Colors.lightGrey) }]}>
               {age}
             </Text>
           </View>
@@ -77,10 +79,10 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
           <Text testID={`${testID}.price`} numberOfLines={1} style={styles.large}>
             {priceText(quote)}
           </Text>
-          <Text style={styles.small}>Current Price</Text>
+          <Text style={[styles.small, { color: tone(Colors.lightGrey) }]}>Current Price</Text>
         </View>
         <View style={styles.targets}>
-          <View style={styles.ticks}>
+          <View style={styles.ticks} accessible accessibilityRole="image" accessibilityLabel={targetsLabel(colours)}>
             {TARGET_KEYS.map((key, n) => (
               <View key={key} style={styles.disc}>
                 <TintedIcon testID={`${testID}.tick.${n + 1}`} source={Icons.greenTickIcon} tint={colours.tick[key]} size={9} />

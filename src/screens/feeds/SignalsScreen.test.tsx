@@ -134,14 +134,15 @@ describe('spot signals screen', () => {
   });
 
   it.each([
-    ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: '1' }, [Colors.green, Colors.green, '#C4C4C4'], [Colors.green, Colors.green, '#C4C4C4']],
-    ['only the stop loss reached', { stop_loss_hit: 1 }, ['#FF5C5C', '#FF5C5C', '#FF5C5C'], ['#C4C4C4', '#C4C4C4', '#C4C4C4']],
-  ])('colours ticks and boxes for %s', async (_case, flags, ticks, cards) => {
+    ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: '1' }, [Colors.green, Colors.green, '#C4C4C4'], [Colors.green, Colors.green, '#C4C4C4'], 'Targets hit: 1, 2'],
+    ['only the stop loss reached', { stop_loss_hit: 1 }, ['#FF5C5C', '#FF5C5C', '#FF5C5C'], ['#C4C4C4', '#C4C4C4', '#C4C4C4'], 'Targets hit: none; stop loss hit'],
+  ])('colours ticks and boxes for %s, and names them', async (_case, flags, ticks, cards, words) => {
     server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(5, 'BTC', flags)] } });
     renderScreen(SpotSignalsScreen);
     await settle();
     expect([1, 2, 3].map((n) => tint(`spotScreen.row.0.tick.${n}`))).toEqual(ticks);
     expect([1, 2, 3].map((n) => StyleSheet.flatten(screen.getByTestId(`spotScreen.row.0.target.${n}`).props.style).backgroundColor)).toEqual(cards);
+    expect(within(screen.getByTestId('spotScreen.row.0')).getByRole('image', { name: words })).toBeOnTheScreen();
   });
 
   it('shows the empty text only once the fetch has ended', async () => {

@@ -11,6 +11,7 @@ import {
   priceText,
   quoteFor,
   targetColours,
+  targetsLabel,
   type FeedName,
 } from './feeds';
 
@@ -130,27 +131,30 @@ describe('listFromAnswer', () => {
   });
 });
 
-describe('targetColours', () => {
+describe('targetColours and the words for them', () => {
   const colours = (t1: string, t2: string, t3: string, c1: string, c2: string, c3: string) => ({
     tick: { tp1_hit: t1, tp2_hit: t2, tp3_hit: t3 },
     card: { tp1_hit: c1, tp2_hit: c2, tp3_hit: c3 },
   });
 
   it.each([
-    ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 0 }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY)],
-    ['first flag 2 hides the stop loss', { tp1_hit: 2, tp2_hit: 1, stop_loss_hit: 1 }, colours(GREY, GREEN, GREY, GREY, GREEN, GREY)],
-    ['first flag 3 with the third reached', { tp1_hit: 3, tp3_hit: 1 }, colours(GREY, GREY, GREEN, GREY, GREY, GREEN)],
-    ['a later flag counts only after the first', { tp1_hit: 0, tp2_hit: 1, stop_loss_hit: 0 }, colours(GREY, GREY, GREY, GREY, GREY, GREY)],
-    ['stop loss only', { tp1_hit: 0, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY)],
-    ['flags as numeric texts', { tp1_hit: '1', tp2_hit: ' 1 ', tp3_hit: '0' }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY)],
-    ['stop loss as a text', { tp1_hit: '0', stop_loss_hit: '1' }, colours(RED, RED, RED, GREY, GREY, GREY)],
-    ['all three reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREEN, GREEN, GREEN, GREEN, GREEN)],
-    ['no flags at all', {}, colours(GREY, GREY, GREY, GREY, GREY, GREY)],
-    ['flags that only look like 1', { tp1_hit: true, stop_loss_hit: [1] }, colours(GREY, GREY, GREY, GREY, GREY, GREY)],
-    ['an empty text is not 0', { tp1_hit: '', stop_loss_hit: '' }, colours(GREY, GREY, GREY, GREY, GREY, GREY)],
-    ['first flag 4 is out of range', { tp1_hit: 4, tp2_hit: 1, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY)],
-  ])('%s', (_case, record, expected) => {
+    ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 0 }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY), 'Targets hit: 1, 2'],
+    ['first flag 2 hides the stop loss', { tp1_hit: 2, tp2_hit: 1, stop_loss_hit: 1 }, colours(GREY, GREEN, GREY, GREY, GREEN, GREY), 'Targets hit: 2'],
+    ['first flag 3 with the third reached', { tp1_hit: 3, tp3_hit: 1 }, colours(GREY, GREY, GREEN, GREY, GREY, GREEN), 'Targets hit: 3'],
+    ['a later flag counts only after the first', { tp1_hit: 0, tp2_hit: 1, stop_loss_hit: 0 }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
+    ['stop loss only', { tp1_hit: 0, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
+    ['flags as numeric texts', { tp1_hit: '1', tp2_hit: ' 1 ', tp3_hit: '0' }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY), 'Targets hit: 1, 2'],
+    ['stop loss as a text', { tp1_hit: '0', stop_loss_hit: '1' }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
+    ['all three reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREEN, GREEN, GREEN, GREEN, GREEN), 'Targets hit: 1, 2, 3'],
+    ['no flags at all', {}, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
+    ['a hit first target with the stop loss also set', { tp1_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREY, GREY, GREEN, GREY, GREY), 'Targets hit: 1'],
+    ['flags that only look like 1', { tp1_hit: true, stop_loss_hit: [1] }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
+    ['an empty text is not 0', { tp1_hit: '', stop_loss_hit: '' }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
+    ['first flag 4 is out of range', { tp1_hit: 4, tp2_hit: 1, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
+  ])('%s', (_case, record, expected, words) => {
     expect(targetColours(record)).toEqual(expected);
+    // The ticks' words follow their colours: a stop loss is named only where the ticks are red.
+    expect(targetsLabel(targetColours(record))).toBe(words);
   });
 });
 

@@ -212,6 +212,16 @@ export function targetColours(record: FeedRecord): TargetColours {
   return { tick, card };
 }
 
+/**
+ * What the ticks' colours say, in words, so that colour is not the only carrier: the targets drawn as hit and,
+ * where the ticks are red, that the stop loss was hit.
+ */
+export function targetsLabel({ tick }: TargetColours): string {
+  const hit = TARGET_KEYS.flatMap((key, n) => (tick[key] === Colors.green ? [String(n + 1)] : []));
+  const targets = hit.length === 0 ? 'Targets hit: none' : `Targets hit: ${hit.join(', ')}`;
+  return TARGET_KEYS.some((key) => tick[key] === TARGET_RED) ? `${targets}; stop loss hit` : targets;
+}
+
 /** The quote a record names, if the map has one; a symbol like "constructor" must not find Object's own members. */
 export function quoteFor(feed: Feed, quotes: QuoteMap, record: FeedRecord): QuoteEntry | undefined {
   const symbol = record[feed.quoteKeyField];

@@ -100,7 +100,9 @@ const PAGE_STYLE =
   '.gem-info{width:300px;margin:0 auto;padding:4px 0 16px;}' +
   '.gem-info h1,.gem-info h2,.gem-info h3{color:#040E33;line-height:1.3;margin:8px 0;}' +
   '.gem-info a{color:#F4B41A;}' +
-  '.gem-info.empty{padding-top:40px;text-align:center;color:#808080;}';
+  '.gem-info.empty{padding-top:40px;text-align:center;color:#808080;}' +
+  // The frame follows the system's contrast setting as the app's own texts do (their darker stand-ins).
+  '@media (prefers-contrast:more){.gem-info a{color:#8A5A00;}.gem-info.empty{color:#5E5E5E;}}';
 
 /** The page of the gem detail dialog: the prepared description in a 300 px column, or "No Data Found!". */
 export function infoPage(info: unknown): string {

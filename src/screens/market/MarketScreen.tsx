@@ -7,7 +7,7 @@ import { getGlobalMarketAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { WebView } from '@/platform/webView';
 import { isRecord, onMarketDataResponse, type GlobalMarketData, type RootState } from '@/store';
-import { Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, ScreenArea, pagesAllowed, useAppStateText } from '@/ui';
+import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, useAppStateText, useTone } from '@/ui';
 
 import { marketChartPage, marketFigures } from './marketFigures';
 
@@ -27,6 +27,7 @@ function valueSize(value: string): number {
 }
 
 function Figure({ id, value, label }: { id: string; value: string; label: string }) {
+  const tone = useTone();
   return (
     <View style={styles.figure}>
       <Text
@@ -37,7 +38,7 @@ function Figure({ id, value, label }: { id: string; value: string; label: string
       >
         {value}
       </Text>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: tone(styles.label.color) }]}>{label}</Text>
     </View>
   );
 }
@@ -95,8 +96,10 @@ export function MarketScreen() {
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
         onRightAction={() => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen')}
         besideRight={<LiveStateDot testID={`${ID}.header.live`} />}
+        leftLabel={MENU_LABEL}
+        rightLabel={bellLabel(bellActive)}
       />
-      <ScrollView testID={`${ID}.scroll`} bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+      <ScrollView testID={`${ID}.scroll`} focusable bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.row}>
             <Figure id="marketCap" value={figures.marketCap} label="Market Cap" />

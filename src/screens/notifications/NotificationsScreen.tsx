@@ -7,7 +7,7 @@ import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
-import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo } from '@/ui';
+import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo, useTone } from '@/ui';
 
 import { cardTarget } from './cardRoutes';
 import { splitLinks } from './links';
@@ -34,15 +34,20 @@ const logFailure = (step: string, error: unknown) => {
 type CardProps = { record: NotificationRecord; index: number; onOpen: (record: NotificationRecord) => void; onLink: (url: string) => void };
 
 function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
+  const tone = useTone();
   const id = `notificationsScreen.card.${index}`;
   const age = useTimeAgo(record.created_at);
   const responds = cardTarget(record.type) !== null;
   // A card that does not respond is no button at all: a disabled one would take its links down with it.
   const Card = responds ? TouchableOpacity : View;
+  const parts = splitLinks(record.message);
+  // A button may not hold other controls: a card with links in its text still responds, but is announced by its
+  // parts, the links among them.
+  const role = responds && !parts.some((part) => part.url) ? ('button' as const) : undefined;
   return (
     <Card
       testID={id}
-      {...(responds ? { activeOpacity: 0.7, accessibilityRole: 'button' as const, onPress: () => onOpen(record) } : {})}
+      {...(responds ? { activeOpacity: 0.7, accessibilityRole: role, onPress: () => onOpen(record) } : {})}
       style={styles.card}
     >
       <View style={styles.titleRow}>
@@ -51,8 +56,8 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
           {text(record.title)}
         </Text>
       </View>
-      <Text testID={`${id}.message`} style={styles.message}>
-        {splitLinks(record.message).map((part, at) =>
+      <Text testID={`${id}.message`} style={[styles.message, { color: tone(styles.message.color) }]}>
+        {parts.map((part, at) =>
           part.url ? (
             <Text
               key={at}
@@ -68,7 +73,7 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
           ),
         )}
       </Text>
-      <Text testID={`${id}.time`} style={styles.time}>
+      <Text testID={`${id}.time`} style={[styles.time, { color: tone(styles.time.color) }]}>
         {age}
       </Text>
     </Card>

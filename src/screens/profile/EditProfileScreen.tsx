@@ -17,6 +17,7 @@ import {
   ScreenArea,
   showErrorMsg,
   showSuccessMsg,
+  useTone,
   useUsernameCheck,
   type UsernameCheckRules,
 } from '@/ui';
@@ -37,6 +38,7 @@ export function pickedPhoto(uri: string, now: number = Date.now()): PhotoFile {
 }
 
 export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditProfileScreen'>) {
+  const tone = useTone();
   const profileData = route.params?.profileData;
   const [name, setName] = useState(() => textOf(profileData?.name));
   const email = textOf(profileData?.email);
@@ -149,7 +151,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
             testID="editProfileScreen.update"
             text="Update"
             clickAction={update}
-            backgroundColorStyle={styles.green}
+            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.green) }]}
             textStyle={styles.whiteText}
           />
         </ScrollView>

@@ -6,7 +6,7 @@ import { getProfileAPI, logoutAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { isRecord, logoutUser, setUser, type RootState } from '@/store';
-import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
 
 import { ProfilePhoto } from './ProfilePhoto';
 import { isShownUser, maskEmail, textOf } from './profileRules';
@@ -14,6 +14,7 @@ import { isShownUser, maskEmail, textOf } from './profileRules';
 const isEmptyUser = (user: unknown) => !isRecord(user) || Object.keys(user).length === 0;
 
 export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) {
+  const tone = useTone();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const stored = useSelector((state: RootState) => state.userSession.currentUser);
@@ -74,10 +75,10 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
             <Text testID="profileScreen.name" style={styles.name}>
               {textOf(profile.name)}
             </Text>
-            <Text testID="profileScreen.email" style={styles.detail}>
+            <Text testID="profileScreen.email" style={[styles.detail, { color: tone(styles.detail.color) }]}>
               {maskEmail(textOf(profile.email))}
             </Text>
-            <Text testID="profileScreen.userName" style={styles.detail}>
+            <Text testID="profileScreen.userName" style={[styles.detail, { color: tone(styles.detail.color) }]}>
               {textOf(profile.user_name)}
             </Text>
           </View>
@@ -87,12 +88,12 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
             testID="profileScreen.edit"
             text="Edit Profile"
             clickAction={() => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined })}
-            backgroundColorStyle={styles.green}
+            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.green) }]}
             textStyle={styles.whiteText}
           />
         </View>
         <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={logOut} style={styles.logout}>
-          <Text style={styles.logoutText}>Log Out</Text>
+          <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
         </TouchableOpacity>
       </ScrollView>
       <LoadingOverlay testID="profileScreen.loading" loading={busy} />

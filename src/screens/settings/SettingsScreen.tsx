@@ -6,7 +6,7 @@ import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { DateTimePickerModal } from '@/platform/dateTimePicker';
 import { isRecord } from '@/store';
-import { BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea } from '@/ui';
+import { BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, useTone } from '@/ui';
 
 import { allOff, readSettings, settingsBody, shownTime, type SettingKey, type SettingsBody, type Switches } from './settingsRules';
 import { createUpdateChain } from './updateChain';
@@ -43,7 +43,8 @@ function Selector({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label.trim()}
-      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.selector}
@@ -64,6 +65,7 @@ async function sendSettings(body: SettingsBody) {
 }
 
 export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>) {
+  const tone = useTone();
   const [switches, setSwitches] = useState<Switches>(allOff);
   const [breakOn, setBreakOn] = useState(false);
   const [fromTime, setFromTime] = useState(() => new Date());
@@ -149,7 +151,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
             }}
             labelStyle={styles.heading}
           />
-          <Text style={styles.explanation}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
+          <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
           <View style={styles.times}>
             {(
               [
@@ -163,7 +165,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
                   testID={`settingsScreen.${id}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${label} ${shownTime(time)}`}
-                  accessibilityState={{ disabled: !breakOn }}
+                  aria-disabled={!breakOn}
                   disabled={!breakOn}
                   onPress={open}
                   style={styles.timeBox}

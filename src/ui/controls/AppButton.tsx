@@ -24,6 +24,9 @@ export type AppButtonProps = {
   testID?: string;
 };
 
+// The 42-point button holds its 16-point line up to this factor of the system text size.
+export const BUTTON_MAX_SCALE = 1.75;
+
 export function AppButton({
   text,
   textStyle,
@@ -44,8 +47,18 @@ export function AppButton({
       onPress={clickAction}
       style={[styles.button, backgroundColorStyle]}
     >
-      {loading ? <ActivityIndicator testID={`${testID ?? 'appButton'}.loading`} color={color} size={size} style={styles.spinner} /> : null}
-      <Text style={[styles.text, textStyle]}>{text}</Text>
+      {loading ? (
+        <ActivityIndicator
+          testID={`${testID ?? 'appButton'}.loading`}
+          accessibilityLabel="Working"
+          color={color}
+          size={size}
+          style={styles.spinner}
+        />
+      ) : null}
+      <Text maxFontSizeMultiplier={BUTTON_MAX_SCALE} style={[styles.text, textStyle]}>
+        {text}
+      </Text>
     </TouchableOpacity>
   );
 }

@@ -65,7 +65,7 @@ export function CachedImage({ source, defaultSource, size = 'large', style, imag
       )}
       {loading ? (
         <View style={styles.spinnerBox} pointerEvents="none">
-          <ActivityIndicator testID={`${id}.loading`} color={Colors.white} size={size} />
+          <ActivityIndicator accessibilityLabel="Loading" testID={`${id}.loading`} color={Colors.white} size={size} />
         </View>
       ) : null}
     </View>

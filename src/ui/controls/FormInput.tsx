@@ -16,6 +16,7 @@ import {
 import { Colors } from '../colors';
 import { Fonts } from '../fonts';
 import { Icons } from '../icons';
+import { useTone } from '../tone';
 
 export type FormInputProps = TextInputProps & {
   inputHeading?: string;
@@ -30,6 +31,9 @@ export type FormInputProps = TextInputProps & {
   secureTextEntry?: boolean;
   fieldRef?: Ref<TextInput>;
 };
+
+// The 42-point box holds the field's 16-point line up to this factor of the system text size.
+export const FIELD_MAX_SCALE = 1.75;
 
 export function FormInput({
   inputHeading,
@@ -47,6 +51,7 @@ export function FormInput({
   ...textInputProps
 }: FormInputProps) {
   const ownRef = useRef<TextInput>(null);
+  const tone = useTone();
   const id = testID ?? 'formInput';
   // Leave room for the right-side note, spinner or eye only when one is shown.
   const hasRightSide = showRightText || showRightLoading || showRightIcon;
@@ -54,28 +59,39 @@ export function FormInput({
     <View testID={`${id}.container`}>
       <Text style={[styles.heading, customStylingHeading]}>
         {inputHeading}
-        {inputHeadingSecond ? <Text style={styles.headingSecond}>{inputHeadingSecond}</Text> : null}
+        {inputHeadingSecond ? <Text style={[styles.headingSecond, { color: tone(Colors.lightGrey) }]}>{inputHeadingSecond}</Text> : null}
       </Text>
       <View style={[styles.box, customStyle]}>
         <TextInput
           testID={id}
           ref={fieldRef ?? ownRef}
           secureTextEntry={secureTextEntry}
-          placeholderTextColor={Colors.lightGrey}
+          placeholderTextColor={tone(Colors.lightGrey)}
+          // The caption above is a sibling, not a label element: the field carries its words itself.
+          accessibilityLabel={textInputProps.placeholder || inputHeading}
+          maxFontSizeMultiplier={FIELD_MAX_SCALE}
           {...textInputProps}
           style={[styles.input, { width: hasRightSide ? '70%' : '97%' }, customInputStyle]}
         />
         <View style={styles.rightSide}>
           {showRightText ? (
-            <Text testID={`${id}.notAvailable`} style={styles.rightText}>
+            <Text testID={`${id}.notAvailable`} maxFontSizeMultiplier={FIELD_MAX_SCALE} style={[styles.rightText, { color: tone(Colors.lightRed) }]}>
               Not Available
             </Text>
           ) : null}
           {showRightLoading ? (
-            <ActivityIndicator testID={`${id}.loading`} size="small" color={Colors.green} style={styles.spinner} />
+            <ActivityIndicator accessibilityLabel="Loading" testID={`${id}.loading`} size="small" color={Colors.green} style={styles.spinner} />
           ) : null}
           {showRightIcon ? (
-            <TouchableOpacity testID={`${id}.eye`} accessibilityRole="button" onPress={onRightPress} hitSlop={8}>
+            <TouchableOpacity
+              testID={`${id}.eye`}
+              // A switch, so that a screen reader says whether the text is shown now.
+              accessibilityRole="switch"
+              accessibilityLabel="Show password"
+              aria-checked={!secureTextEntry}
+              onPress={onRightPress}
+              hitSlop={8}
+            >
               <Image
                 testID={secureTextEntry ? `${id}.eye.show` : `${id}.eye.hide`}
                 source={secureTextEntry ? Icons.showPasswordIcon : Icons.hidePasswordIcon}

@@ -38,8 +38,24 @@ export type HeaderProps = {
   rightButtonContainerStyle?: StyleProp<ViewStyle>;
   rightButtonIconStyle?: StyleProp<ImageStyle>;
   rightButtonTextStyle?: StyleProp<TextStyle>;
+  /** What a screen reader says for an icon button; a text button is named by its text. */
+  leftLabel?: string;
+  rightLabel?: string;
   testID?: string;
 };
+
+// The title and side texts sit in the fixed 50-point row: past these factors of the system text size they would
+// spill out of it (the longest title fills the middle at 1.3 times).
+export const HEADER_TITLE_MAX_SCALE = 1.3;
+export const HEADER_SIDE_MAX_SCALE = 1.5;
+
+/** The name of the tab headers' left button, which opens the drawer. */
+export const MENU_LABEL = 'Menu';
+
+/** The bell's name carries what its active picture shows: that something new has come in. */
+export function bellLabel(fresh: boolean): string {
+  return fresh ? 'Notifications, new' : 'Notifications';
+}
 
 // The status bar is translucent on Android, so the header starts below it there; iOS and the browser need no margin.
 const topMargin = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
@@ -63,6 +79,9 @@ export function Header(props: HeaderProps) {
       <TouchableOpacity
         testID={`${id}.left`}
         accessibilityRole="button"
+        accessibilityLabel={props.leftLabel ?? props.leftText}
+        // A side without an action is an empty slot, not a control to announce.
+        aria-hidden={!props.onLeftAction}
         disabled={!props.onLeftAction}
         onPress={props.onLeftAction}
         style={[styles.button, styles.left, props.leftButtonContainerStyle]}
@@ -71,10 +90,15 @@ export function Header(props: HeaderProps) {
           (props.leftIcon ? (
             <Image source={props.leftIcon} style={[styles.icon, props.leftButtonIconStyle]} resizeMode="contain" />
           ) : null)}
-        {props.leftText ? <Text style={[styles.sideText, props.leftButtonTextStyle]}>{props.leftText}</Text> : null}
+        {props.leftText ? <Text maxFontSizeMultiplier={HEADER_SIDE_MAX_SCALE} style={[styles.sideText, props.leftButtonTextStyle]}>{props.leftText}</Text> : null}
       </TouchableOpacity>
       <View style={[styles.center, props.centerComponentExtraStyle]}>
-        <Text testID={`${id}.title`} numberOfLines={1} style={[styles.title, props.hearderTextStyle]}>
+        <Text
+          testID={`${id}.title`}
+          accessibilityRole="header"
+          numberOfLines={1}
+          maxFontSizeMultiplier={HEADER_TITLE_MAX_SCALE}
+          style={[styles.title, props.hearderTextStyle]}>
           {props.headerText}
         </Text>
       </View>
@@ -86,11 +110,13 @@ export function Header(props: HeaderProps) {
       <TouchableOpacity
         testID={`${id}.right`}
         accessibilityRole="button"
+        accessibilityLabel={props.rightLabel ?? props.rightText}
+        aria-hidden={!props.onRightAction}
         disabled={!props.onRightAction}
         onPress={props.onRightAction}
         style={[styles.button, styles.right, props.rightButtonContainerStyle]}
       >
-        {props.rightText ? <Text style={[styles.sideText, props.rightButtonTextStyle]}>{props.rightText}</Text> : null}
+        {props.rightText ? <Text maxFontSizeMultiplier={HEADER_SIDE_MAX_SCALE} style={[styles.sideText, props.rightButtonTextStyle]}>{props.rightText}</Text> : null}
         {props.rightIcon ? (
           <Image source={props.rightIcon} style={[styles.icon, props.rightButtonIconStyle]} resizeMode="contain" />
         ) : null}

@@ -30,7 +30,7 @@ export function LoadingOverlay({
   if (!loading) return null;
   return (
     <View testID={testID ?? 'loadingOverlay'} style={[styles.cover, containerStyle]} pointerEvents="auto">
-      <ActivityIndicator color={color} size={size} style={style} />
+      <ActivityIndicator accessibilityLabel="Loading" color={color} size={size} style={style} />
     </View>
   );
 }

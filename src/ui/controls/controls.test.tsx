@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icons } from '../icons';
+import { BackHeader } from './BackHeader';
 import { CachedImage } from './CachedImage';
 import { FormInput } from './FormInput';
-import { Header } from './Header';
+import { bellLabel, Header } from './Header';
 import { LoadingOverlay } from './LoadingOverlay';
 
 const inputWidth = () => StyleSheet.flatten(screen.getByTestId('field').props.style).width;
@@ -14,11 +15,25 @@ describe('Header', () => {
   it('ignores taps on a button without its action, and calls the action of one with it', () => {
     const onLeft = jest.fn();
     render(<Header headerText="Title" leftIcon={Icons.backIcon} onLeftAction={onLeft} rightIcon={Icons.notificationInactive} />);
-    fireEvent.press(screen.getByTestId('header.right'));
-    expect(screen.getByTestId('header.right')).toBeDisabled();
+    const emptySide = screen.getByTestId('header.right', { includeHiddenElements: true });
+    fireEvent.press(emptySide);
+    expect(emptySide).toBeDisabled();
+    expect(emptySide).not.toBeVisible();
     fireEvent.press(screen.getByTestId('header.left'));
     expect(onLeft).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('header.title')).toHaveTextContent('Title');
+  });
+
+  it.each([
+    [false, 'Notifications'],
+    [true, 'Notifications, new'],
+  ])('names its icon buttons; with news %s the bell is "%s"', (fresh, bell) => {
+    const onBack = jest.fn();
+    render(<BackHeader headerText="Title" onBack={onBack} rightIcon={Icons.notificationActive} rightLabel={bellLabel(fresh)} onRightAction={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: bell })).toBeEnabled();
+    expect(screen.getByRole('header', { name: 'Title' })).toBeOnTheScreen();
   });
 });
 
@@ -48,9 +63,19 @@ describe('FormInput', () => {
     }
     render(<PasswordField />);
     expect(screen.getByTestId('field.eye.show').props.source).toBe(Icons.showPasswordIcon);
+    expect(screen.getByRole('switch', { name: 'Show password' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('field.eye'));
     expect(screen.getByTestId('field.eye.hide').props.source).toBe(Icons.hidePasswordIcon);
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Show password' })).toBeChecked();
+  });
+
+  it.each([
+    ['its placeholder', { inputHeading: 'Capital', placeholder: 'Enter capital' }, 'Enter capital'],
+    ['its caption without a placeholder', { inputHeading: 'Email' }, 'Email'],
+  ])('names the text field by %s', (_case, props, name) => {
+    render(<FormInput testID="field" {...props} />);
+    expect(screen.getByLabelText(name)).toBe(screen.getByTestId('field'));
   });
 
   it('passes other properties to the text field', () => {
