@@ -2,8 +2,8 @@ import { findFocusedRoute, type InitialState } from '@react-navigation/native';
 
 import { freshStore } from '@test/screens';
 
-import { createLinking } from './addressFollower';
 import { ADDRESSES, routeOfPath, type AddressedRoute } from './addresses';
+import { createLinking } from './addressFollower';
 
 const linking = createLinking(freshStore());
 const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config) as InitialState;
