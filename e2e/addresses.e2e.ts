@@ -37,15 +37,15 @@ test.describe('a signed-in user opening an address', () => {
   test('lands on each screen over the tabs, whose back step leads to HOT', async ({ page }, info) => {
     test.setTimeout(90_000);
     await signInAsDemo(page);
-    for (const [path, id] of [
-      ['/calculator', 'calculatorScreen'],
-      ['/profile', 'profileScreen'],
-      ['/settings', 'settingsScreen'],
-      ['/notifications', 'notificationsScreen'],
-      ['/about', 'aboutScreen'],
+    for (const [path, id, title] of [
+      ['/calculator', 'calculatorScreen', 'PROFIT CALCULATOR'],
+      ['/profile', 'profileScreen', 'PROFILE'],
+      ['/settings', 'settingsScreen', 'SETTINGS'],
+      ['/notifications', 'notificationsScreen', 'NOTIFICATIONS'],
+      ['/about', 'aboutScreen', 'ABOUT'],
     ]) {
       await open(page, path, id);
-      await expect(page).toHaveTitle(/Quelm Crypto Signals/);
+      await expect(page).toHaveTitle(`${title} – Quelm Crypto Signals`);
       if (path === '/calculator') await page.screenshot({ path: info.outputPath('calculator-deep-link.png') });
       await page.goBack();
       await expect(page.getByTestId(id)).toHaveCount(0);
