@@ -6,7 +6,7 @@ import { logoutUser, onLoginResponse, onSignupResponse, userSessionChangeState, 
 import { freshStore, settle } from '@test/screens';
 
 import { openAddress, resetAddresses } from './addressFollower';
-import { navigationRef } from './NavigationService';
+import { navigate, navigationRef } from './NavigationService';
 import { AppNavigator } from '../AppNavigator';
 import { SPLASH_TIME_MS } from '../SplashScreen';
 
@@ -23,7 +23,7 @@ async function launch(session: keyof typeof sessions, path: string) {
   const store = freshStore();
   await act(async () => undefined);
   sessions[session](store);
-  openAddress(store, path);
+  openAddress(store, path, true);
   render(
     <Provider store={store}>
       <AppNavigator />
@@ -38,7 +38,7 @@ async function pastSplash() {
   await settle();
 }
 
-const shown = () => navigationRef.getCurrentRoute()?.name;
+const shown = (): string | undefined => navigationRef.getCurrentRoute()?.name;
 
 describe('opening an address', () => {
   it.each([
@@ -116,6 +116,19 @@ describe('opening an address', () => {
     expect(shown()).toBe('LoginScreen');
     await settle(() => signedIn(store));
     expect(shown()).toBe('AboutUsScreen');
+  });
+
+  it('gives way to whatever moved the user on before it was taken up: a push that started the app too', async () => {
+    await launch('a signed-in user', '/about');
+    const stop = navigationRef.addListener('state', () => {
+      if (shown() !== 'HotSignalsScreen') return;
+      stop();
+      navigate('AfterSplash', { screen: 'NotificationsScreen' });
+    });
+    await pastSplash();
+    expect(shown()).toBe('NotificationsScreen');
+    act(() => navigationRef.goBack());
+    expect(shown()).toBe('HotSignalsScreen');
   });
 
   it('takes up an address handed to the running app (a phone’s link) through the same guard', async () => {

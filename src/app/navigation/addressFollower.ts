@@ -21,9 +21,11 @@ import type { RootStackParamList } from './types';
 /**
  * The screen an address asked for, until the area that holds it shows. A signed-out user's main address waits
  * through the account screens for the sign-in; `offeredSignIn` notes that the user has seen them for it, so that
- * turning them down (Skip, the back arrow) drops the address rather than offering them again.
+ * turning them down (Skip, the back arrow) drops the address rather than offering them again. An address the app
+ * was started at (`atStart`) is for the area as it opens: once anything has moved on from its first screen (a
+ * push that started the app too, a tap), it is dropped rather than taking the user away from there.
  */
-type Asked = { route: AddressedRoute; offeredSignIn: boolean };
+type Asked = { route: AddressedRoute; offeredSignIn: boolean; atStart: boolean };
 let asked: Asked | null = null;
 
 /**
@@ -41,6 +43,11 @@ function shownArea(): Area | undefined {
   const kind = inner.routeNames.includes('LoginScreen') ? 'account' : 'main';
   return { id: `${kind}:${inner.key}`, kind };
 }
+
+const FIRST_SCREENS = new Set(['HomeDrawerStack', 'HomeScreen', 'HotSignalsScreen', 'LoginScreen']);
+
+/** Whether the area still shows the screen it opened on (the tabs may not have drawn theirs yet). */
+const onFirstScreen = () => FIRST_SCREENS.has(navigationRef.getCurrentRoute()?.name ?? '');
 
 const hasAccount = (store: AppStore) => {
   const user = store.getState().userSession.currentUser;
@@ -66,6 +73,7 @@ function settle(store: AppStore, areaId: string) {
   if (!asked || !area || area.id !== areaId) return;
   if ((area.kind === 'main') !== store.getState().userSession.isSignedIn) return;
   const { route } = asked;
+  if (asked.atStart && !onFirstScreen()) return drop('moved on');
   if (area.kind === 'account') {
     if (!isAccountRoute(route)) {
       asked.offeredSignIn = true;
@@ -94,16 +102,16 @@ export function followAddress(store: AppStore, again = false): void {
   if (asked) setTimeout(() => settle(store, area.id), 0);
 }
 
-/** An address to open: the one the app started with, or one a phone hands the running app. */
-export function openAddress(store: AppStore, path: string): void {
+/**
+ * An address to open: the one the app started at, or one a phone hands the running app. A start at HOT or at
+ * sign-in asks for nothing: the area opens there anyway.
+ */
+export function openAddress(store: AppStore, path: string, atStart = false): void {
   const route = routeOfPath(path);
-  if (!route) {
-    console.log('openAddress-unknown-->', path.slice(0, 200));
-    asked = null;
-    return;
-  }
-  asked = { route, offeredSignIn: false };
-  followAddress(store, true);
+  if (!route) console.log('openAddress-unknown-->', path.slice(0, 200));
+  const nothingToDo = !route || (atStart && (route === 'HotSignalsScreen' || route === 'LoginScreen'));
+  asked = nothingToDo ? null : { route, offeredSignIn: false, atStart };
+  if (asked) followAddress(store, true);
 }
 
 /**
@@ -118,7 +126,7 @@ export function guestArrivedByAddress(store: AppStore, route: string): boolean {
 }
 
 export function turnBackGuest(store: AppStore, route: AddressedRoute): void {
-  asked = { route, offeredSignIn: true };
+  asked = { route, offeredSignIn: true, atStart: true };
   sendToSignIn(store);
 }
 
@@ -129,12 +137,12 @@ export function takeStartingAddress(store: AppStore): void {
   if (startTaken) return;
   startTaken = true;
   if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined') openAddress(store, window.location.pathname + window.location.search);
+    if (typeof window !== 'undefined') openAddress(store, window.location.pathname + window.location.search, true);
     return;
   }
   void Linking.getInitialURL()
     .then((url) => {
-      if (url) openAddress(store, pathOfUrl(url));
+      if (url) openAddress(store, pathOfUrl(url), true);
     })
     .catch((error: unknown) => console.log('getInitialURL-error-->', String(error)));
 }
