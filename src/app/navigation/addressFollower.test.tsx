@@ -104,7 +104,7 @@ describe('opening an address', () => {
     expect(shown()).toBe('HotSignalsScreen');
   });
 
-  it('never acts in an area the address was not meant for: a sign-out as the main screens draw leaves it for later', async () => {
+  it('drops an address whose main screens went before it was taken up: a sign-out as they draw', async () => {
     const store = await launch('a signed-in user', '/about');
     const stop = navigationRef.addListener('state', () => {
       if (navigationRef.getRootState()?.routes[0].name !== 'AfterSplash') return;
@@ -114,8 +114,20 @@ describe('opening an address', () => {
     await pastSplash();
     // Navigating to the About screen here would be a request the account stack cannot handle.
     expect(shown()).toBe('LoginScreen');
+    // Nor is it kept for the next sign-in, which may be another user's, long after.
     await settle(() => signedIn(store));
-    expect(shown()).toBe('AboutUsScreen');
+    expect(shown()).toBe('HotSignalsScreen');
+  });
+
+  it('keeps the address when a session restored as the splash goes swaps the account screens for the main ones', async () => {
+    const store = await launch('a signed-out user', '/calculator');
+    const stop = navigationRef.addListener('state', () => {
+      if (shown() !== 'LoginScreen') return;
+      stop();
+      signedIn(store);
+    });
+    await pastSplash();
+    expect(shown()).toBe('ProfitCalculatorScreen');
   });
 
   it('gives way to whatever moved the user on before it was taken up: a push that started the app too', async () => {

@@ -65,13 +65,18 @@ function drop(why: string) {
 }
 
 /**
- * Acts on the asked address in the area that showed when it was scheduled. Anything that changed in between (a
- * sign-out, a sign-in, a swap not drawn yet) leaves the address for the area that comes next, never for this one.
+ * Acts on the asked address in the area that showed when it was scheduled, never in another. When the main
+ * screens it was meant for have gone in between (a sign-out as they drew), it is dropped, not kept for a later
+ * sign-in. When the account screens went (a restored session, a sign-in), the area that replaced them takes it up.
  */
-function settle(store: AppStore, areaId: string) {
+function settle(store: AppStore, scheduledFor: Area) {
   const area = shownArea();
-  if (!asked || !area || area.id !== areaId) return;
-  if ((area.kind === 'main') !== store.getState().userSession.isSignedIn) return;
+  if (!asked) return;
+  const signedIn = store.getState().userSession.isSignedIn;
+  if (!area || area.id !== scheduledFor.id || (area.kind === 'main') !== signedIn) {
+    if (scheduledFor.kind === 'main' && !signedIn) drop('signed out meanwhile');
+    return;
+  }
   const { route } = asked;
   if (asked.atStart && !onFirstScreen()) return drop('moved on');
   if (area.kind === 'account') {
@@ -99,7 +104,7 @@ export function followAddress(store: AppStore, again = false): void {
   const area = shownArea();
   if (!area || (area.id === lastArea && !again)) return;
   lastArea = area.id;
-  if (asked) setTimeout(() => settle(store, area.id), 0);
+  if (asked) setTimeout(() => settle(store, area), 0);
 }
 
 /**
