@@ -1,10 +1,12 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { logoutUser, onLoginResponse, onSignupResponse, userSessionChangeState, type AppStore } from '@/store';
 
 import { freshStore, settle } from '@test/screens';
 
+import { stateForRoute } from './addresses';
 import { openAddress, resetAddresses } from './addressFollower';
 import { navigate, navigationRef } from './NavigationService';
 import { AppNavigator } from '../AppNavigator';
@@ -153,5 +155,25 @@ describe('opening an address', () => {
     expect(shown()).toBe('LoginScreen');
     await settle(() => signedIn(store));
     expect(shown()).toBe('SettingsScreen');
+  });
+
+  it('in a browser, does not draw a guarded screen that a guest steps onto from the history, and opens it after signing in', async () => {
+    const store = await launch('a guest', '/');
+    await pastSplash();
+    // The browser has moved to the entry's address before the router reads it back, as on a back or forward step.
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const page = globalThis as unknown as { location?: object };
+    page.location = { pathname: '/profile', search: '' };
+    try {
+      await settle(() => navigationRef.resetRoot(stateForRoute('ProfileScreen')));
+    } finally {
+      delete page.location;
+      os.restore();
+    }
+    expect(screen.queryByTestId('profileScreen')).toBeNull();
+    expect(shown()).toBe('LoginScreen');
+    expect(store.getState().userSession.showBack).toBe(true);
+    await settle(() => signedIn(store));
+    expect(shown()).toBe('ProfileScreen');
   });
 });

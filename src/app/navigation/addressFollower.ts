@@ -67,14 +67,15 @@ function drop(why: string) {
 /**
  * Acts on the asked address in the area that showed when it was scheduled, never in another. When the main
  * screens it was meant for have gone in between (a sign-out as they drew), it is dropped, not kept for a later
- * sign-in. When the account screens went (a restored session, a sign-in), the area that replaced them takes it up.
+ * sign-in, unless they went for the sign-in it asked for. When the account screens went (a restored session, a sign-in), the area that replaced them takes it up.
  */
 function settle(store: AppStore, scheduledFor: Area) {
   const area = shownArea();
   if (!asked) return;
   const signedIn = store.getState().userSession.isSignedIn;
   if (!area || area.id !== scheduledFor.id || (area.kind === 'main') !== signedIn) {
-    if (scheduledFor.kind === 'main' && !signedIn) drop('signed out meanwhile');
+    // The sign-in redirect for the address itself takes the main screens away on purpose.
+    if (scheduledFor.kind === 'main' && !signedIn && !asked.offeredSignIn) drop('signed out meanwhile');
     return;
   }
   const { route } = asked;
