@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { SCHEME } from '@/app/navigation/addresses';
+
 import appConfig, { RELEASE_SETTINGS } from './app.config';
 
 const saved = { ...process.env };
@@ -49,6 +51,10 @@ describe('a release build', () => {
   it('is not what a build without QUELM_PRODUCTION_ORIGIN is: that one keeps the local defaults', () => {
     expect(build({}).extra).toMatchObject({ useLocalService: true, servers: { production: 'http://127.0.0.1:8080' } });
   });
+});
+
+it('declares the URL scheme that the app reads its addresses under', () => {
+  expect(build({}).scheme).toBe(SCHEME);
 });
 
 describe('phone builds and Firebase', () => {

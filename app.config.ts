@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Quelm',
     slug: 'quelm',
+    // The app's addresses ("quelm://calculator") open the screen they name, as the same paths do on the web.
+    scheme: 'quelm',
     version: '1.0.0',
     orientation: 'portrait',
     // Drawn from the logo by scripts/icons (app_icon.svg), like the web app's icons in public/icons/.

@@ -136,6 +136,10 @@ test('a message that opened the app opens its screen after the splash, once', as
   const seen = await watch.times();
   expect(seen['aboutScreen']!).toBeGreaterThan(seen[MAIN_ID]!);
   expect(page.url()).not.toContain('push=');
+  // A reload on the About screen comes back to it by its address; the one from the tabs shows whether the
+  // message is handled again.
+  await page.goBack();
+  await expect(page.getByTestId('aboutScreen')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId(MAIN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
   await page.waitForTimeout(500);

@@ -74,6 +74,16 @@ describe('serving the web build', () => {
     });
   }
 
+  it('answers each of the app\'s screen addresses with the page, none of them taken by a route of the service', async () => {
+    const addresses = ['/hot', '/market', '/gems', '/spot', '/futures', '/notifications', '/calculator', '/profile', '/settings', '/about', '/sign-in', '/sign-up', '/forgot-password'];
+    for (const path of [...addresses, '/calculator/', '/Calculator?x=1']) {
+      const answer = await rawGet(`${server.url}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.match(String(answer.headers['content-type']), /^text\/html/, path);
+      assert.match(answer.body.toString(), /<div id="root">/, path);
+    }
+  });
+
   it('a hashed file the build does not have is a 404, not the page', async () => {
     const answer = await rawGet(`${server.url}/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js`);
     assert.equal(answer.status, 404);

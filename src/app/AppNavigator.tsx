@@ -1,12 +1,13 @@
-import { NavigationContainer, type LinkingOptions, type Theme, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type Theme, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Platform } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useState } from 'react';
+import { useSelector, useStore } from 'react-redux';
 
-import type { RootState } from '@/store';
+import type { AppStore, RootState } from '@/store';
 
 import { AuthStack } from './AuthStack';
 import { MainNavigation } from './MainNavigation';
+import { createLinking, followAddress, takeStartingAddress } from './navigation/addressFollower';
 import { isReadyRef, navigationRef } from './navigation/NavigationService';
 import type { RootStackParamList } from './navigation/types';
 import { SplashScreen } from './SplashScreen';
@@ -34,12 +35,10 @@ export const documentTitle = {
 };
 
 /**
- * In the browser, screens follow the page history, so its back and forward buttons step through the app's own
- * screens. A reload is a new launch: the address is never read back into a screen, so the splash always comes
- * first.
+ * Every launch starts on the splash, whatever address it was opened at: the address is taken up once the splash
+ * has gone (navigation/addressFollower.ts), so the router never builds the first state from it.
  */
-const webLinking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web' ? { prefixes: [], getStateFromPath: () => undefined } : undefined;
+const SPLASH_FIRST: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
 /**
  * Chosen by `isSignedIn` alone. The swap discards the other navigator with its history, so no back step leads from
@@ -51,15 +50,22 @@ export function AfterSplash() {
 }
 
 export function AppNavigator() {
+  const store = useStore<RootState>() as AppStore;
+  const [linking] = useState(() => {
+    takeStartingAddress(store);
+    return createLinking(store);
+  });
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      linking={webLinking}
+      initialState={SPLASH_FIRST}
+      linking={linking}
       documentTitle={documentTitle}
       onReady={() => {
         isReadyRef.current = true;
       }}
+      onStateChange={() => followAddress(store)}
     >
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />

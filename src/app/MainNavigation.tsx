@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useStore } from 'react-redux';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
 import { ProfitCalculatorScreen } from '@/screens/calculator/ProfitCalculatorScreen';
@@ -14,11 +16,13 @@ import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
+import type { AppStore, RootState } from '@/store';
 import { Colors } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
 import { TabBar } from './main/TabBar';
-import type { DrawerParamList, MainStackParamList, TabParamList } from './navigation/types';
+import { guestArrivedByAddress, turnBackGuest } from './navigation/addressFollower';
+import type { DrawerParamList, MainScreenProps, MainStackParamList, TabParamList } from './navigation/types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -55,15 +59,38 @@ function HomeDrawerStack() {
   );
 }
 
+type AccountRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen';
+
+/**
+ * A screen that needs an account, for a guest who steps onto it with the browser's back or forward buttons (an
+ * entry left from a signed-in visit): nothing is drawn, so it sends no request; the guest gets the sign-in
+ * redirect instead, as from the drawer.
+ */
+function accountOnly<Name extends AccountRoute>(Screen: ComponentType<MainScreenProps<Name>>) {
+  return function AccountOnly(props: MainScreenProps<Name>) {
+    const store = useStore<RootState>() as AppStore;
+    const name = props.route.name;
+    const [turnedBack] = useState(() => guestArrivedByAddress(store, name));
+    useEffect(() => {
+      if (turnedBack) turnBackGuest(store, name);
+    }, [turnedBack, store, name]);
+    return turnedBack ? null : <Screen {...props} />;
+  };
+}
+
+const GuardedProfile = accountOnly(ProfileScreen);
+const GuardedSettings = accountOnly(SettingsScreen);
+const GuardedCalculator = accountOnly(ProfitCalculatorScreen);
+
 /** The signed-in (or guest) area: the drawer with the tabs, and every screen that opens over them. */
 export function MainNavigation() {
   return (
     <Stack.Navigator initialRouteName="HomeDrawerStack" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="HomeDrawerStack" component={HomeDrawerStack} />
-      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <Stack.Screen name="ProfileScreen" component={GuardedProfile} />
       <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-      <Stack.Screen name="ProfitCalculatorScreen" component={ProfitCalculatorScreen} />
+      <Stack.Screen name="SettingsScreen" component={GuardedSettings} />
+      <Stack.Screen name="ProfitCalculatorScreen" component={GuardedCalculator} />
       <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
       <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />

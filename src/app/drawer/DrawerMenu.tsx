@@ -23,11 +23,12 @@ import { openUrl } from '@/platform/urlOpener';
 import { logoutUser, userSessionChangeState, type RootState } from '@/store';
 import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry, useTone } from '@/ui';
 
+import { ACCOUNT_ONLY } from '../navigation/addresses';
 import type { MainStackParamList } from '../navigation/types';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-type GuardedRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen' | 'AboutUsScreen';
+type MenuRoute = 'ProfileScreen' | 'ProfitCalculatorScreen' | 'SettingsScreen' | 'AboutUsScreen';
 
 function Entry({ id, icon, title, onPress }: { id: string; icon: ImageSourcePropType; title: string; onPress: () => void }) {
   return (
@@ -63,9 +64,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const [signingOut, setSigningOut] = useState(false);
   const tone = useTone();
 
-  // The drawer's own navigation reaches the main stack's routes through its parent.
-  const open = (route: GuardedRoute, openToGuests = false) => {
-    if (openToGuests || signedIn) {
+  // The drawer's own navigation reaches the main stack's routes through its parent. The screens that need an
+  // account are the ones an address is guarded for too.
+  const open = (route: MenuRoute) => {
+    if (!ACCOUNT_ONLY.has(route) || signedIn) {
       navigation.closeDrawer();
       navigation.navigate(route as keyof MainStackParamList as never);
       return;
@@ -124,7 +126,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <View style={styles.entries}>
         <Entry id="profitCalculator" icon={Icons.profitDrawerIcon} title="Profit calculator" onPress={() => open('ProfitCalculatorScreen')} />
         <Entry id="settings" icon={Icons.settingIcon} title="Settings" onPress={() => open('SettingsScreen')} />
-        <Entry id="about" icon={Icons.aboutDrawerIcon} title="About this app" onPress={() => open('AboutUsScreen', true)} />
+        <Entry id="about" icon={Icons.aboutDrawerIcon} title="About this app" onPress={() => open('AboutUsScreen')} />
         <Entry id="support" icon={Icons.supportDrawerIcon} title="Support" onPress={() => void openUrl(SUPPORT_LINK)} />
       </View>
 
