@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '@/ui';
 
+import { createListGeometry, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTypes';
 
 export type { PullToRefreshListProps } from './pullToRefreshTypes';
@@ -12,9 +13,26 @@ const PULL_DISTANCE = 60;
 
 // A browser has no refresh control, so the gesture is read from the page's own events: mouse and pen through
 // pointer events, fingers through touch events (a finger's pointer stream is cancelled as soon as the browser pans).
-export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }: PullToRefreshListProps<T>) {
+export function PullToRefreshList<T>({
+  refreshing,
+  onRefresh,
+  testID,
+  deferOutOfView = false,
+  onScroll,
+  ...list
+}: PullToRefreshListProps<T>) {
   const box = useRef<View>(null);
   const listRef = useRef<FlatList<T>>(null);
+  const [geometry] = useState(createListGeometry);
+  const cells = useMemo(() => ({ geometry, deferOutOfView }), [geometry, deferOutOfView]);
+  const onListScroll = useCallback<NonNullable<typeof onScroll>>(
+    (event) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      noteView(geometry, contentOffset.y, layoutMeasurement.height);
+      onScroll?.(event);
+    },
+    [geometry, onScroll],
+  );
   const onRefreshRef = useRef(onRefresh);
   const [armed, setArmed] = useState(false);
 
@@ -109,7 +127,9 @@ export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }:
           <Text style={styles.caption}>{REFRESH_CAPTION}</Text>
         </View>
       ) : null}
-      <FlatList ref={listRef} testID={testID} {...list} />
+      <ListGeometryContext.Provider value={cells}>
+        <FlatList ref={listRef} testID={testID} CellRendererComponent={ListCell} onScroll={onListScroll} {...list} />
+      </ListGeometryContext.Provider>
     </View>
   );
 }
