@@ -65,7 +65,6 @@ async function openWithStoredList(browser: Browser, url: string, count: number) 
   await page.route('**/quelm/public/api/spot_signals', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ spot_signals: list }) }),
   );
-  if (process.env.NOHOT === '1') await page.route('**/quelm/public/api/hot', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, hot: [] }) }));
   await page.addInitScript((text: string) => {
     localStorage.setItem('root', text);
     const w = window as unknown as Record<string, unknown>;
