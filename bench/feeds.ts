@@ -283,6 +283,8 @@ export async function benchFeeds(): Promise<Record<string, number | string>> {
       'stored list of 2,000: the tap on its tab taken, after the splash (ms)': vs((x) => x.tapTaken),
       'stored list of 2,000: rows mounted (bound 60)': vs((x) => x.rows),
       'live: events sent / delivered by the service / arrived in the page / on the list': `${live.events} / ${live.delivered} / ${live.arrived} / ${live.onList}`,
+      // Only events drawn as the top row count in the latencies: one overtaken before its drawing never shows.
+      'live: events drawn as the top row, of 500 (more is better)': vs((x) => x.live.drawings),
       'live: event to row p50 (ms)': vs((x) => x.live.p50),
       'live: event to row p95 (ms, bound 17)': vs((x) => x.live.p95),
       'live: event to row max (ms)': vs((x) => x.live.max),
