@@ -73,6 +73,21 @@ function sizeObserver(): ResizeObserver | null {
   return observer;
 }
 
+// Cells waiting to draw are asked together, in one task, so that their asking is one drawing rather than one each.
+const waiting = new Set<() => void>();
+
+function askToDraw(want: () => void): () => void {
+  if (waiting.size === 0) {
+    setTimeout(() => {
+      const wants = [...waiting];
+      waiting.clear();
+      wants.forEach((ask) => ask());
+    }, 0);
+  }
+  waiting.add(want);
+  return () => waiting.delete(want);
+}
+
 /**
  * The place a cell mounting at `index` will stand in when it is out of view by more than a quarter of a screen,
  * or null when it may be in view, or nothing is known of the place.
@@ -115,8 +130,8 @@ export function ListCell({ onLayout, cellKey: _cellKey, index, item: _item, styl
   });
   useEffect(() => {
     if (wanted) return;
-    const timer = setTimeout(() => setWanted(true), 0);
-    return () => clearTimeout(timer);
+    const want = () => setWanted(true);
+    return askToDraw(want);
   }, [wanted]);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
