@@ -2,6 +2,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const dateFnsIndex = {
+  name: 'date-fns',
+  message: "Import each function from its own module ('date-fns/format'): the index puts all of date-fns into the web build.",
+};
+const gestureLibrary = {
+  name: 'react-native-gesture-handler',
+  message: 'Use GestureRoot from src/app/GestureRoot: in a browser the library (and the animation library it loads) is dead weight.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -28,8 +37,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Nothing in the app may reach into the local service.
+    // Nothing in the app may reach into the local service, and a few imports would weigh down the web build.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsIndex, gestureLibrary], patterns: ['**/server/**'] }] },
+  },
+  {
+    files: ['src/app/GestureRoot.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [dateFnsIndex], patterns: ['**/server/**'] }] },
   },
 ]);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { baselineBuild } from './baseline';
 import { savedState } from '../e2e/support/app';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
@@ -13,6 +14,7 @@ import { startServer } from '../server/app';
 const root = path.resolve(__dirname, '..');
 const EVENT = 'App\\Events\\SpotSignalEvent';
 const ROW = /^spotScreen\.row\.\d+$/;
+const BASELINE_COMMIT = process.env.BENCH_BASELINE_SPEED ?? 'dba129e';
 
 function signal(id: number, source = 'Quelm Research') {
   return {
@@ -75,6 +77,8 @@ async function openWithStoredList(browser: Browser, url: string, count: number) 
       if (!splash && marks.splashShown !== undefined && marks.splashGone === undefined) marks.splashGone = performance.now();
       if (marks.firstRow === undefined && document.querySelector('[data-testid="spotScreen.row.0"]')) marks.firstRow = performance.now();
     }).observe(document, { childList: true, subtree: true });
+    // When the page takes the tap: until then the main thread was busy with the main area's first drawing.
+    document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
   }, JSON.stringify(savedForm(list, quoteMap)));
   return { page, quoteMap };
 }
@@ -89,19 +93,27 @@ async function mountedRows(page: Page): Promise<number> {
   );
 }
 
-async function firstRows(browser: Browser, url: string) {
+export async function firstRows(browser: Browser, url: string) {
   const { page } = await openWithStoredList(browser, url, 2000);
   await page.goto(url);
-  await page.getByTestId('tabBar.SpotSignalsScreen').click({ timeout: 15000 });
+  // The tab is tapped as soon as the tab bar is drawn, as by someone waiting on the splash. A locator's click would
+  // first wait out its own polling, up to half a second between looks, which made the figure mostly chance.
+  await page.waitForFunction(() => document.querySelector('[data-testid="tabBar.SpotSignalsScreen"]'), null, {
+    polling: 'raf',
+    timeout: 15000,
+  });
+  const box = await page.getByTestId('tabBar.SpotSignalsScreen').boundingBox();
+  if (!box) throw new Error('the SPOT tab has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByTestId('spotScreen.row.0').waitFor({ timeout: 15000 });
   await page.waitForTimeout(1500);
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   const rows = await mountedRows(page);
   await page.close();
-  return { afterSplash: marks.firstRow - marks.splashGone, rows };
+  return { afterSplash: marks.firstRow - marks.splashGone, tapTaken: marks.tap - marks.splashGone, rows };
 }
 
-async function liveEvents(browser: Browser, url: string) {
+export async function liveEvents(browser: Browser, url: string) {
   const { page, quoteMap } = await openWithStoredList(browser, url, 1000);
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
@@ -155,11 +167,12 @@ async function liveEvents(browser: Browser, url: string) {
     w.__writes.length = 0;
   });
 
-  const total = 500;
+  const total = Number(process.env.BENCH_LIVE_EVENTS ?? 500);
+  const gap = Number(process.env.BENCH_LIVE_GAP_MS ?? 20);
   const started = Date.now();
   const sends: Promise<unknown>[] = [];
   for (let i = 0; i < total; i += 1) {
-    const due = started + i * 20;
+    const due = started + i * gap;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     sends.push(
@@ -211,6 +224,27 @@ async function liveEvents(browser: Browser, url: string) {
     max: latencies[latencies.length - 1] ?? NaN,
     longestTask: result.tasks.length ? Math.max(...result.tasks) : 0,
     maxWritesPerSecond,
+    // Events that came to the screen in the same drawing share one moment.
+    drawings: new Set(Object.values(result.shown)).size,
+  };
+}
+
+const FIRST_ROWS_RUNS = Number(process.env.BENCH_FIRST_ROWS_RUNS ?? 3);
+
+const median = (values: number[]) => {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
+async function figures(browser: Browser, url: string) {
+  const firsts = [];
+  for (let i = 0; i < FIRST_ROWS_RUNS; i += 1) firsts.push(await firstRows(browser, url));
+  const live = await liveEvents(browser, url);
+  return {
+    afterSplash: median(firsts.map((f) => f.afterSplash)),
+    tapTaken: median(firsts.map((f) => f.tapTaken)),
+    rows: firsts[0].rows,
+    live,
   };
 }
 
@@ -219,21 +253,43 @@ export async function benchFeeds(): Promise<Record<string, number | string>> {
   if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(path.join(dist, 'index.html'))) {
     execSync('npm run build:web', { cwd: root, stdio: 'ignore' });
   }
+  // BENCH_FEEDS_BEFORE=0 leaves the earlier commit out, for a quicker run while working on one figure.
+  const compare = process.env.BENCH_FEEDS_BEFORE !== '0';
+  const baseline = compare ? await baselineBuild(BASELINE_COMMIT) : undefined;
   const server = await startServer({ port: 0, staticDir: dist, simulator: false });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
   try {
-    const first = await firstRows(browser, server.url);
-    const live = await liveEvents(browser, server.url);
+    const now = await figures(browser, server.url);
+    let before: Awaited<ReturnType<typeof figures>> | undefined;
+    if (baseline) {
+      const old = await baseline.startServer({ port: 0, staticDir: baseline.dist, simulator: false });
+      try {
+        before = await figures(browser, old.url);
+      } finally {
+        await old.close();
+      }
+    }
     const f = (n: number) => Number(n.toFixed(1));
+    const vs = (pick: (x: typeof now) => number) => {
+      const value = f(pick(now));
+      if (!before) return value;
+      const was = pick(before);
+      return `${value}, ${was === 0 ? '-' : (value / was).toFixed(2)}x of before (${f(was)})`;
+    };
+    const { live } = now;
     return {
-      'stored list of 2,000: first rows after the splash (ms, bound 500)': f(first.afterSplash),
-      'stored list of 2,000: rows mounted (bound 60)': first.rows,
+      ...(baseline ? { baseline: baseline.commit.slice(0, 12) } : {}),
+      [`stored list of 2,000: first rows after the splash (ms, median of ${FIRST_ROWS_RUNS}, bound 300)`]: vs((x) => x.afterSplash),
+      'stored list of 2,000: the tap on its tab taken, after the splash (ms)': vs((x) => x.tapTaken),
+      'stored list of 2,000: rows mounted (bound 60)': vs((x) => x.rows),
       'live: events sent / delivered by the service / arrived in the page / on the list': `${live.events} / ${live.delivered} / ${live.arrived} / ${live.onList}`,
-      'live: event to row p50 (ms)': f(live.p50),
-      'live: event to row p95 (ms, bound 50)': f(live.p95),
-      'live: event to row max (ms)': f(live.max),
-      'live: longest main-thread task, of those over 50 ms (ms, 0 = none; bound 100)': f(live.longestTask),
-      'live: store writes in the busiest second (bound 10)': live.maxWritesPerSecond,
+      // Only events drawn as the top row count in the latencies: one overtaken before its drawing never shows.
+      'live: events drawn as the top row, of 500 (more is better)': vs((x) => x.live.drawings),
+      'live: event to row p50 (ms)': vs((x) => x.live.p50),
+      'live: event to row p95 (ms, bound 17)': vs((x) => x.live.p95),
+      'live: event to row max (ms)': vs((x) => x.live.max),
+      'live: longest main-thread task, of those over 50 ms (ms, 0 = none; bound 50)': vs((x) => x.live.longestTask),
+      'live: store writes in the busiest second (bound 10)': vs((x) => x.live.maxWritesPerSecond),
     };
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 // Prints the app's performance figures. Each section says what it measures and the bound it should stay under.
+import { benchBundle } from './bundle';
 import { benchFeeds } from './feeds';
 import { benchHot } from './hot';
 import { benchPersistence } from './persistence';
@@ -9,8 +10,10 @@ async function main() {
   console.log('persistence (bounds: at most 10 writes per burst; under 30 ms per write)');
   const figures = await benchPersistence();
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
-  console.log('feeds in Chromium on the web build');
+  console.log('feeds in Chromium on the web build (bounds: first rows under 300 ms; live p95 within a frame, 17 ms; no task over 50 ms)');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
+  console.log('web build script, every JavaScript file of the export (the feeds figures above built it)');
+  for (const [name, value] of Object.entries(await benchBundle())) console.log(`  ${name}: ${value}`);
   console.log('local service (bounds: every live event delivered; heap growth under 20 MB; a slow body cut at 10 s)');
   for (const [name, value] of Object.entries(await benchService())) console.log(`  ${name}: ${value}`);
   console.log('hot signals in Chromium on the web build (the feeds figures above built it)');

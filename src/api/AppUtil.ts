@@ -1,5 +1,8 @@
 import { create } from 'axios';
-import { addDays, isValid, parse, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { startOfDay } from 'date-fns/startOfDay';
 import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';

@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -17,6 +16,7 @@ import { fontFiles } from '@/ui/fonts';
 
 import { AppNavigator } from './AppNavigator';
 import { BannerHost, bannerRef } from './banner/BannerHost';
+import { GestureRoot } from './GestureRoot';
 import { createNotificationListeners } from './push/notificationListeners';
 
 let startedOnce = false;
@@ -51,13 +51,13 @@ export function AppRoot() {
   // Text falls back to the system face for the moment the fonts take to load; nothing waits for them.
   useFonts(fontFiles);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <AppContent />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

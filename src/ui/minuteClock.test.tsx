@@ -35,3 +35,22 @@ describe('relative times on a quiet screen', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('relative times of rows that mount again', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2024, 0, 1, 10, 0, 30, 900));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('count from the second of each mount, never from an earlier one', () => {
+    const first = render(<Age testID="a" at="2024-01-01 10:00:20" />);
+    expect(text('a')).toBe('10 seconds ago');
+    first.unmount();
+
+    act(() => jest.advanceTimersByTime(200));
+    const again = render(<Age testID="a" at="2024-01-01 10:00:20" />);
+    expect(text('a')).toBe('11 seconds ago');
+    again.unmount();
+  });
+});

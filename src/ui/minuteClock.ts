@@ -32,8 +32,29 @@ export function useMinuteTick(): number {
   return useSyncExternalStore(subscribe, currentTick, currentTick);
 }
 
+// A live record on top remounts a whole window of rows, each reading its time again. Server times are whole seconds,
+// so the phrase depends on the current second alone: the phrases of one second are kept until the next.
+let phraseSecond = NaN;
+const phrases = new Map<string, string>();
+
+function currentTimeAgo(serverTime: unknown): string {
+  const now = new Date();
+  if (typeof serverTime !== 'string') return timeAgo(serverTime, now);
+  const second = Math.floor(now.getTime() / 1000);
+  if (second !== phraseSecond) {
+    phraseSecond = second;
+    phrases.clear();
+  }
+  let phrase = phrases.get(serverTime);
+  if (phrase === undefined) {
+    phrase = timeAgo(serverTime, now);
+    phrases.set(serverTime, phrase);
+  }
+  return phrase;
+}
+
 /** `timeAgo` of a server time, counted from the moment of each drawing and drawn again every minute. */
 export function useTimeAgo(serverTime: unknown): string {
   useMinuteTick();
-  return timeAgo(serverTime, new Date());
+  return currentTimeAgo(serverTime);
 }

@@ -1,11 +1,9 @@
-import {
-  differenceInDays,
-  differenceInHours,
-  differenceInMinutes,
-  differenceInMonths,
-  differenceInSeconds,
-  differenceInYears,
-} from 'date-fns';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { differenceInMonths } from 'date-fns/differenceInMonths';
+import { differenceInSeconds } from 'date-fns/differenceInSeconds';
+import { differenceInYears } from 'date-fns/differenceInYears';
 
 // A pattern rather than date-fns' `parse`: every row of a live list reads its time on every event, and the general
 // parser costs ten times as much.

@@ -1,4 +1,4 @@
-import { formatDistanceToNow } from 'date-fns';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 

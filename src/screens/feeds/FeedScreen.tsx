@@ -31,6 +31,8 @@ export type FeedScreenProps = {
   window?: { initialNumToRender: number; maxToRenderPerBatch: number; windowSize: number };
   /** For rows of known height: the list then needs no measuring to know which rows are in view. */
   getItemLayout?: (data: ArrayLike<FeedRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
+  /** For rows that are cheap to hold as empty space: see the list's own option. */
+  deferOutOfView?: boolean;
 };
 
 const DEFAULT_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 };
@@ -51,6 +53,7 @@ export function FeedFrame({
   aboveList,
   window = DEFAULT_WINDOW,
   getItemLayout,
+  deferOutOfView,
   state,
 }: FeedScreenProps & { state: FeedState }): ReactElement {
   const navigation = useNavigation();
@@ -112,6 +115,7 @@ export function FeedFrame({
         maxToRenderPerBatch={window.maxToRenderPerBatch}
         windowSize={window.windowSize}
         getItemLayout={getItemLayout}
+        deferOutOfView={deferOutOfView}
         // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
         removeClippedSubviews={Platform.OS === 'android'}
       />

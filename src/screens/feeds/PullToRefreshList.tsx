@@ -6,7 +6,7 @@ import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTyp
 
 export type { PullToRefreshListProps } from './pullToRefreshTypes';
 
-export function PullToRefreshList<T>({ refreshing, onRefresh, ...list }: PullToRefreshListProps<T>) {
+export function PullToRefreshList<T>({ refreshing, onRefresh, deferOutOfView: _deferOutOfView, ...list }: PullToRefreshListProps<T>) {
   return (
     <FlatList
       {...list}

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, useTone } from '@/ui';
 
+import { createListGeometry, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTypes';
 
 export type { PullToRefreshListProps } from './pullToRefreshTypes';
@@ -12,10 +13,27 @@ const PULL_DISTANCE = 60;
 
 // A browser has no refresh control, so the gesture is read from the page's own events: mouse and pen through
 // pointer events, fingers through touch events (a finger's pointer stream is cancelled as soon as the browser pans).
-export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }: PullToRefreshListProps<T>) {
+export function PullToRefreshList<T>({
+  refreshing,
+  onRefresh,
+  testID,
+  deferOutOfView = false,
+  onScroll,
+  ...list
+}: PullToRefreshListProps<T>) {
   const tone = useTone();
   const box = useRef<View>(null);
   const listRef = useRef<FlatList<T>>(null);
+  const [geometry] = useState(createListGeometry);
+  const cells = useMemo(() => ({ geometry, deferOutOfView }), [geometry, deferOutOfView]);
+  const onListScroll = useCallback<NonNullable<typeof onScroll>>(
+    (event) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      noteView(geometry, contentOffset.y, layoutMeasurement.height);
+      onScroll?.(event);
+    },
+    [geometry, onScroll],
+  );
   const onRefreshRef = useRef(onRefresh);
   const [armed, setArmed] = useState(false);
 
@@ -110,8 +128,10 @@ export function PullToRefreshList<T>({ refreshing, onRefresh, testID, ...list }:
           <Text style={[styles.caption, { color: tone(Colors.green) }]}>{REFRESH_CAPTION}</Text>
         </View>
       ) : null}
-      {/* Focusable, so that a keyboard can scroll a list whose rows hold no control to stop on. */}
-      <FlatList ref={listRef} testID={testID} focusable {...list} />
+      <ListGeometryContext.Provider value={cells}>
+        {/* Focusable, so that a keyboard can scroll a list whose rows hold no control to stop on. */}
+        <FlatList ref={listRef} testID={testID} focusable CellRendererComponent={ListCell} onScroll={onListScroll} {...list} />
+      </ListGeometryContext.Provider>
     </View>
   );
 }

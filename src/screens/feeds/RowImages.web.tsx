@@ -18,6 +18,45 @@ function assetUri(source: ImageSourcePropType): string | undefined {
   return undefined;
 }
 
+// Every row remounts with each live record, so each of its pictures would set half a dozen inline styles, the mask
+// among them, which the browser parses anew each time. The styles live in rules made once per picture, size and tint
+// instead, and an element carries only class names.
+const rules = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+function ruleClass(declarations: string): string | undefined {
+  const known = rules.get(declarations);
+  if (known) return known;
+  if (!sheet) {
+    if (typeof document === 'undefined') return undefined;
+    const element = document.createElement('style');
+    element.setAttribute('data-row-images', '');
+    document.head.appendChild(element);
+    sheet = element.sheet;
+    if (!sheet) return undefined;
+  }
+  const name = `qri${rules.size}`;
+  try {
+    sheet.insertRule(`.${name}{${declarations}}`, sheet.cssRules.length);
+  } catch {
+    return undefined;
+  }
+  rules.set(declarations, name);
+  return name;
+}
+
+const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
+
+function iconClasses(uri: string, size: number, tint: string, turned: boolean | undefined): string | undefined {
+  const mask = `${cssUrl(uri)} center / contain no-repeat`;
+  const shape = ruleClass(
+    `display:block;width:${size}px;height:${size}px;-webkit-mask:${mask};mask:${mask};${turned ? 'transform:rotate(180deg);' : ''}`,
+  );
+  // A tint that is not a plain colour stays out of the sheet, where it could end the rule early.
+  const colour = /^[#\w(),.% -]+$/.test(tint) ? ruleClass(`background-color:${tint}`) : undefined;
+  return shape && colour ? `${shape} ${colour}` : undefined;
+}
+
 export function TintedIcon({ source, tint, size, turned, testID }: TintedIconProps) {
   const uri = assetUri(source);
   if (!uri) {
@@ -30,7 +69,9 @@ export function TintedIcon({ source, tint, size, turned, testID }: TintedIconPro
       />
     );
   }
-  const mask = `url("${uri}") center / contain no-repeat`;
+  const classes = iconClasses(uri, size, tint, turned);
+  if (classes) return <span data-testid={testID} className={classes} />;
+  const mask = `${cssUrl(uri)} center / contain no-repeat`;
   const style: CSSProperties = {
     display: 'block',
     width: size,
@@ -44,16 +85,8 @@ export function TintedIcon({ source, tint, size, turned, testID }: TintedIconPro
 }
 
 export function CoinImage({ uri, size, testID }: CoinImageProps) {
-  if (!uri) return <span data-testid={testID ? `${testID}.none` : undefined} style={{ display: 'block', width: size, height: size }} />;
-  return (
-    <img
-      data-testid={testID}
-      src={uri}
-      alt=""
-      width={size}
-      height={size}
-      draggable={false}
-      style={{ display: 'block', width: size, height: size, objectFit: 'contain' }}
-    />
-  );
+  const box = ruleClass(`display:block;width:${size}px;height:${size}px;object-fit:contain`);
+  const style: CSSProperties | undefined = box ? undefined : { display: 'block', width: size, height: size, objectFit: 'contain' };
+  if (!uri) return <span data-testid={testID ? `${testID}.none` : undefined} className={box} style={style} />;
+  return <img data-testid={testID} src={uri} alt="" width={size} height={size} draggable={false} className={box} style={style} />;
 }

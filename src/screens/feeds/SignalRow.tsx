@@ -51,6 +51,10 @@ export function targetTextSize(text: string, boxWidth: number): number {
   return Math.max(7, Math.min(TARGET_TEXT_SIZE, Math.floor(fits * 10) / 10));
 }
 
+// Rows of one list are all as wide: a row that mounts (a live record on top remounts the open one) starts from the
+// width the last one measured, rather than drawing its targets at the largest size and again once it is measured.
+let lastTargetsWidth = 0;
+
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const tone = useTone();
   const colours = targetColours(record);
@@ -58,8 +62,11 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
   const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
   const age = useTimeAgo(record.created_at);
-  const [targetsWidth, setTargetsWidth] = useState(0);
-  const onTargetsLayout = useCallback((event: LayoutChangeEvent) => setTargetsWidth(event.nativeEvent.layout.width), []);
+  const [targetsWidth, setTargetsWidth] = useState(lastTargetsWidth);
+  const onTargetsLayout = useCallback((event: LayoutChangeEvent) => {
+    lastTargetsWidth = event.nativeEvent.layout.width;
+    setTargetsWidth(lastTargetsWidth);
+  }, []);
 
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-expanded={open} onPress={onPress} style={styles.row}>

@@ -34,5 +34,6 @@ export function SignalsScreen({ feed, kind, title, testID }: SignalsScreenProps)
     [feed, quotes, openIndex, kind, testID],
   );
 
-  return <FeedScreen feed={feed} testID={testID} title={title} renderRow={renderRow} extraData={openIndex} />;
+  // Every record on top remounts the drawn rows: those out of view come after the ones in view.
+  return <FeedScreen feed={feed} testID={testID} title={title} renderRow={renderRow} extraData={openIndex} deferOutOfView />;
 }

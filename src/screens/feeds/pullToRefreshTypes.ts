@@ -3,6 +3,11 @@ import type { FlatListProps } from 'react-native';
 export type PullToRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * In a browser, rows that mount well out of view draw after the ones in view, in a drawing a newer one may
+   * overtake: for lists whose rows all remount when a record comes on top.
+   */
+  deferOutOfView?: boolean;
 };
 
 export const REFRESH_CAPTION = 'Refreshing...';

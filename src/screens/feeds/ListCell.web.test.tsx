@@ -1,0 +1,104 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { createListGeometry, ListCell, ListGeometryContext, noteView } from './ListCell.web';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// jsdom lays nothing out and has no size observer: the observer is driven by hand, the offsets are set per cell.
+let observed: Element[] = [];
+let report: ((entries: { target: Element }[]) => void) | null = null;
+class FakeResizeObserver {
+  constructor(callback: (entries: { target: Element }[]) => void) {
+    report = callback;
+  }
+  observe(node: Element) {
+    observed.push(node);
+  }
+  unobserve(node: Element) {
+    observed = observed.filter((other) => other !== node);
+  }
+}
+Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+
+function place(node: Element, box: { top: number; height: number }) {
+  for (const [name, value] of Object.entries({ offsetTop: box.top, offsetLeft: 0, offsetWidth: 350, offsetHeight: box.height })) {
+    Object.defineProperty(node, name, { value, configurable: true });
+  }
+}
+
+let host: HTMLDivElement;
+let root: Root;
+beforeEach(() => {
+  jest.useFakeTimers();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+
+describe('list cells in the browser', () => {
+  it('report the layout of every cell that changed size, in one later task', () => {
+    const onLayout = [jest.fn(), jest.fn()];
+    act(() => {
+      root.render(
+        <>
+          {onLayout.map((handler, index) => (
+            <ListCell key={index} index={index} testID={`cell.${index}`} onLayout={handler}>
+              <Text>{index}</Text>
+            </ListCell>
+          ))}
+        </>,
+      );
+    });
+    observed.forEach((node, index) => place(node, { top: index * 60, height: 60 }));
+    act(() => report?.(observed.map((target) => ({ target }))));
+    expect(onLayout[0]).not.toHaveBeenCalled();
+
+    act(() => jest.runOnlyPendingTimers());
+    onLayout.forEach((handler, index) => {
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(handler.mock.calls[0][0].nativeEvent.layout).toEqual({ x: 0, y: index * 60, width: 350, height: 60 });
+    });
+  });
+
+  it.each([
+    ['well below the view holds its height, then draws', { y: 2000, height: 57 }, true, true],
+    ['in view draws at once', { y: 100, height: 57 }, true, false],
+    ['below the view draws at once in a list that does not defer', { y: 2000, height: 57 }, false, false],
+    ['where no cell was measured yet draws at once', undefined, true, false],
+  ])('a cell mounting %s', (_case, known, deferOutOfView, waits) => {
+    const geometry = createListGeometry();
+    noteView(geometry, 0, 700);
+    if (known) geometry.places.set(5, known);
+    act(() => {
+      root.render(
+        <ListGeometryContext.Provider value={{ geometry, deferOutOfView }}>
+          <ListCell index={5} testID="cell">
+            <Text testID="row">row</Text>
+          </ListCell>
+        </ListGeometryContext.Provider>,
+      );
+    });
+    expect(byId('row') === null).toBe(waits);
+    if (waits) expect((byId('cell') as HTMLElement).style.height).toBe('57px');
+
+    act(() => jest.runOnlyPendingTimers());
+    expect(byId('row')).not.toBeNull();
+  });
+});
