@@ -15,7 +15,7 @@ Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: tru
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
-const { WebView, LOAD_TIMEOUT_MS, PROBE_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
+const { WebView, IDLE_START_MS, LOAD_TIMEOUT_MS, PROBE_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -133,6 +133,47 @@ describe('loading', () => {
     draw(<WebView testID="view" source={{ html: '<p>other</p>' }} {...on} />);
     expect(on.onLoadStart).toHaveBeenCalledTimes(2);
     expect(frameOf('view').getAttribute('srcdoc')).toContain('<p>other</p>');
+  });
+});
+
+describe('a view that starts when the page is idle', () => {
+  // jsdom has no idle callbacks: the page's idle moments are handed out by hand.
+  let idle: { run: () => void; timeout?: number; cancelled: boolean }[] = [];
+  beforeEach(() => {
+    idle = [];
+    Object.assign(globalThis, {
+      requestIdleCallback: (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout, cancelled: false }) - 1,
+      cancelIdleCallback: (id: number) => {
+        idle[id].cancelled = true;
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+  });
+
+  test('makes no frame and starts no load before then, and loads only the newest source when it starts', () => {
+    const on = handlers();
+    draw(<WebView testID="view" startWhenIdle source={{ html: page }} {...on} />);
+    draw(<WebView testID="view" startWhenIdle source={{ html: '<p>newer</p>' }} {...on} />);
+    expect(frameOf('view')).toBeNull();
+    expect(on.onLoadStart).not.toHaveBeenCalled();
+    expect(idle.filter((wait) => !wait.cancelled).map((wait) => wait.timeout)).toEqual([IDLE_START_MS]);
+
+    act(() => idle.filter((wait) => !wait.cancelled).forEach((wait) => wait.run()));
+    expect(on.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(frameOf('view').getAttribute('srcdoc')).toContain('<p>newer</p>');
+    act(() => {
+      frameOf('view').dispatchEvent(new Event('load'));
+    });
+    expect(on.onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('stops waiting when it goes before the page is idle', () => {
+    draw(<WebView testID="view" startWhenIdle source={{ html: page }} />);
+    draw(null);
+    expect(idle.map((wait) => wait.cancelled)).toEqual([true]);
   });
 });
 

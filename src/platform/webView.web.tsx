@@ -67,12 +67,24 @@ async function probe(uri: string): Promise<string | null> {
   }
 }
 
+/** How long a view that waits for an idle page waits at most, however busy the page stays. */
+export const IDLE_START_MS = 1000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_START_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 const followable = (url: string) => /^https?:/i.test(url);
 
 /** The browser's web view: a sandboxed frame whose page reports its navigations through the bridge script. */
 export function WebView(props: WebViewProps) {
   const { source, style, testID, title = 'Quelm', scrollEnabled = true, showsScrollIndicators = true, ref } = props;
-  const { showsHorizontalScrollIndicator = showsScrollIndicators } = props;
+  const { showsHorizontalScrollIndicator = showsScrollIndicators, startWhenIdle = false } = props;
   // Handlers read the newest properties: a screen's callbacks change with every draw, the frame must not.
   const latest = useRef(props);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -84,6 +96,13 @@ export function WebView(props: WebViewProps) {
     setGiven(source);
     setShown({ source, generation: shown.generation + 1 });
   }
+  // A frame builds its document and runs its scripts on the page's own thread: one that may wait does so until the
+  // thread is free, so that the screens drawing meanwhile go first.
+  const [started, setStarted] = useState(!startWhenIdle);
+  useEffect(() => {
+    if (started) return;
+    return whenIdle(() => setStarted(true));
+  }, [started]);
   const shownRef = useRef(shown);
   useLayoutEffect(() => {
     latest.current = props;
@@ -102,6 +121,7 @@ export function WebView(props: WebViewProps) {
   const show = (next: WebViewSource) => setShown((previous) => ({ source: next, generation: previous.generation + 1 }));
 
   useEffect(() => {
+    if (!started) return;
     const url = sourceUrl(shown.source);
     const current: Attempt = { generation: shown.generation, url, settled: false, leaving: false, probing: false, loaded: false };
     attempt.current = current;
@@ -125,9 +145,9 @@ export function WebView(props: WebViewProps) {
       clearTimeout(current.timer);
       current.settled = true;
     };
-    // Only a new generation is a new load; the source travels with it.
+    // Only a new generation (or the first start) is a new load; the source travels with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown.generation]);
+  }, [shown.generation, started]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -200,19 +220,21 @@ export function WebView(props: WebViewProps) {
   const html = 'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator }) : undefined;
   return (
     <View testID={testID} style={[styles.box, style]}>
-      <iframe
-        key={shown.generation}
-        ref={frame}
-        data-testid={testID ? `${testID}.frame` : undefined}
-        title={title}
-        sandbox={SANDBOX}
-        srcDoc={html}
-        src={'uri' in shown.source ? shown.source.uri : undefined}
-        scrolling={scrollEnabled ? undefined : 'no'}
-        referrerPolicy="no-referrer"
-        onLoad={onLoad}
-        style={frameStyle}
-      />
+      {started ? (
+        <iframe
+          key={shown.generation}
+          ref={frame}
+          data-testid={testID ? `${testID}.frame` : undefined}
+          title={title}
+          sandbox={SANDBOX}
+          srcDoc={html}
+          src={'uri' in shown.source ? shown.source.uri : undefined}
+          scrolling={scrollEnabled ? undefined : 'no'}
+          referrerPolicy="no-referrer"
+          onLoad={onLoad}
+          style={frameStyle}
+        />
+      ) : null}
     </View>
   );
 }

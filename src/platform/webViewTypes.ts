@@ -27,6 +27,11 @@ export type WebViewProps = {
   showsHorizontalScrollIndicator?: boolean;
   /** Android only; default true. Pages with constant animation draw more smoothly in software on some devices. */
   hardwareAcceleration?: boolean;
+  /**
+   * Browser only; default false. The frame is made once the page's thread has been idle (or after a second at
+   * most), and the first load starts then: for pages that may show a moment after the screen around them.
+   */
+  startWhenIdle?: boolean;
   /** Called whenever the view starts loading a page: the source, a followed link, a reload. */
   onLoadStart?: (url: string) => void;
   /** Called whenever a load ends, successfully or not (after `onError` when it failed). */

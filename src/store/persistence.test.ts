@@ -1,3 +1,5 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
 import { credentialStore } from '@/platform/credentialStore';
 import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { keyValueStoreFake, QUOTA } from '@/platform/fakes/keyValueStore';
@@ -18,6 +20,8 @@ import {
   setUser,
   userSessionChangeState,
 } from '.';
+import { startPersistence } from './persistence';
+import { rootReducer } from './reducers';
 import { ROOT_KEY, SAVED_FORM_VERSION, SAVED_LIST_LIMIT } from './savedForm';
 
 const TOKEN = 'secret-bearer-token-0123456789';
@@ -494,6 +498,48 @@ describe('writing', () => {
       keyValueStoreFake.setFailWrites(false);
       await app.persistence.flush();
       expect(JSON.parse(savedRoot()!).state.cryptoSignals.spotSignals).toEqual([{ id: 999 }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes a due group at the next idle moment, one at a time, while a session change and a flush wait for none', async () => {
+    jest.useFakeTimers();
+    try {
+      const idle: { run: () => void; timeoutMs: number; cancelled: boolean }[] = [];
+      const whenIdle = (run: () => void, timeoutMs: number) => {
+        const wait = { run, timeoutMs, cancelled: false };
+        idle.push(wait);
+        return () => {
+          wait.cancelled = true;
+        };
+      };
+      const store = configureStore({ reducer: combineReducers(rootReducer) });
+      const persistence = startPersistence(store, { keyValueStore, credentialStore, whenIdle });
+      await jest.advanceTimersByTimeAsync(0);
+      await persistence.restored;
+
+      store.dispatch(setMarketCoinName('DOT'));
+      await jest.advanceTimersByTimeAsync(125);
+      store.dispatch(setMarketCoinName('ADA'));
+      await jest.advanceTimersByTimeAsync(300);
+      // Due, but the thread has not been free yet: nothing written, and the later change joined the same group.
+      expect(savedRoot()).toBeUndefined();
+      expect(idle.map(({ timeoutMs }) => timeoutMs)).toEqual([125]);
+      idle[0].run();
+      expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('ADA');
+
+      store.dispatch(setMarketCoinName('SOL'));
+      await jest.advanceTimersByTimeAsync(125);
+      store.dispatch(userSessionChangeState({ isSignedIn: true }));
+      // The session goes at once, with everything before it; the group it overtook is called off.
+      expect(JSON.parse(savedRoot()!).state).toMatchObject({ userSession: { isSignedIn: true }, generalParam: { marketCoinName: 'SOL' } });
+      expect(idle[1].cancelled).toBe(true);
+
+      store.dispatch(setMarketCoinName('XRP'));
+      await persistence.flush();
+      expect(JSON.parse(savedRoot()!).state.generalParam.marketCoinName).toBe('XRP');
+      expect(idle).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }

@@ -26,10 +26,16 @@ export type PersistenceOptions = {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
   /**
-   * Ordinary writes are grouped: one starts this many milliseconds after the first change not yet written. Above
-   * 100, so that a second of steady changes costs at most ten writes, the last included.
+   * Ordinary writes are grouped: one is due this many milliseconds after the first change not yet written, and
+   * starts at the next idle moment, this long again at most. Above 100, so that a second of steady changes costs at
+   * most ten writes, the last included.
    */
   groupMs?: number;
+  /**
+   * Where a grouped write, once due, waits for the thread to be free (after the screen has drawn what it was
+   * drawing), for `timeoutMs` at most. Default: the platform's idle callback; where there is none, no wait.
+   */
+  whenIdle?: (run: () => void, timeoutMs: number) => () => void;
   log?: (tag: string, value: unknown) => void;
 };
 
@@ -55,6 +61,21 @@ export function isOutOfRoom(error: unknown): boolean {
   return typeof message === 'string' && /quota|disk is full|disk full|no space|out of space/i.test(message);
 }
 
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+function platformIdle(run: () => void, timeoutMs: number): () => void {
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback !== 'function') {
+    run();
+    return () => undefined;
+  }
+  const id = host.requestIdleCallback(run, { timeout: timeoutMs });
+  return () => host.cancelIdleCallback?.(id);
+}
+
 const hasName = (user: unknown) => isRecord(user) && typeof user.name === 'string' && user.name !== '';
 
 /** Sign-in, sign-up, "Skip", sign-out and the guest redirect: changes that must survive a reload right after. */
@@ -67,7 +88,7 @@ const sessionDiffers = (a: RootState, b: RootState | null) =>
  * when signing in, the token first and "root" the moment it is written. A reload between the two starts signed out.
  */
 export function startPersistence(store: PersistedStore, options: PersistenceOptions): Persistence {
-  const { keyValueStore, credentialStore, groupMs = 125 } = options;
+  const { keyValueStore, credentialStore, groupMs = 125, whenIdle = platformIdle } = options;
   const log = options.log ?? ((tag: string, value: unknown) => console.log(tag, value));
 
   let ready = false;
@@ -81,14 +102,31 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   let tokenTarget: string | null | undefined;
   let tokenWrites = 0;
   let tokenQueue: Promise<void> = Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // The grouped write waiting for its time, then for an idle moment; one at a time, so a burst costs one write.
+  let pending: { cancel: () => void } | null = null;
   // A token written for a sign-in not yet dispatched: the signed-out state meanwhile must not delete it.
   let aheadToken: string | null = null;
 
   const cancelTimer = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    pending?.cancel();
+    pending = null;
   };
+
+  // A write of the whole saved form takes a few milliseconds of the thread: in a stream of live records it waits
+  // until the screen has drawn, so that it never holds up the drawing of the record that came last.
+  function groupWrite(): void {
+    if (pending) return;
+    const wait = { cancel: () => undefined as void };
+    pending = wait;
+    const timer = setTimeout(() => {
+      wait.cancel = whenIdle(() => {
+        if (pending !== wait) return;
+        pending = null;
+        sync(true);
+      }, groupMs);
+    }, groupMs);
+    wait.cancel = () => clearTimeout(timer);
+  }
 
   /** Starts the write at once: in the browser the text is in localStorage before this returns. */
   function writeRoot(state: RootState): void {
@@ -149,10 +187,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
         cancelTimer();
         writeRoot(state);
       } else if (unwritten) {
-        timer ??= setTimeout(() => {
-          timer = null;
-          sync(true);
-        }, groupMs);
+        groupWrite();
       }
       if (tokenChanged) queueTokenWrite(null);
       return;
@@ -168,10 +203,7 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       cancelTimer();
       writeRoot(state);
     } else {
-      timer ??= setTimeout(() => {
-        timer = null;
-        sync(true);
-      }, groupMs);
+      groupWrite();
     }
   }
 

@@ -39,6 +39,9 @@ function RowChart({ symbol, index, testID }: { symbol: unknown; index: number; t
           testID={`${testID}.page`}
           source={source}
           style={styles.page}
+          // A price line may come a moment after the rows: in a browser, a screen tapped right after the start
+          // draws before a whole list of chart pages.
+          startWhenIdle
           scrollEnabled={false}
           showsScrollIndicators={false}
           onLoadStart={() => setLoading(true)}

@@ -21,6 +21,11 @@ export function noteView(geometry: ListGeometry, top: number, height: number) {
   geometry.view = { top, height };
 }
 
+/** Forgets the places of positions from `count` on: the list has no cell there any more. */
+export function forgetPlacesFrom(geometry: ListGeometry, count: number) {
+  for (const index of geometry.places.keys()) if (index >= count) geometry.places.delete(index);
+}
+
 /** The list's cells, and whether those out of view may draw their content after the ones in view. */
 export const ListGeometryContext = createContext<{ geometry: ListGeometry; deferOutOfView: boolean } | null>(null);
 

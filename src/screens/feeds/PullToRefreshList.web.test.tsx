@@ -1,9 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { act, createRef, type ReactNode } from 'react';
+import { Text, type FlatList } from 'react-native';
 
+import { recordedSizes } from './listFrames.web';
 import { PullToRefreshList } from './PullToRefreshList.web';
 
 // The browser twin is drawn by react-native-web into a real DOM, where its gesture is made of page events. The kit's
@@ -117,5 +118,78 @@ describe('pull-to-refresh in the browser', () => {
     drag(100, 200);
     byId('row.a')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onClick).not.toHaveBeenCalled();
+  });
+});
+
+// jsdom lays nothing out and has no size observer: cells get offsets by hand and the observer reports when told.
+let observed: HTMLElement[] = [];
+let report: ((entries: { target: Element }[]) => void) | null = null;
+class FakeResizeObserver {
+  constructor(callback: (entries: { target: Element }[]) => void) {
+    report = callback;
+  }
+  observe(node: HTMLElement) {
+    observed.push(node);
+  }
+  unobserve(node: HTMLElement) {
+    observed = observed.filter((other) => other !== node);
+  }
+}
+
+describe("the list's record of row sizes", () => {
+  type Row = { id: number };
+  const ROW_HEIGHT = 60;
+  const key = (row: Row, index: number) => `rows${row.id}_${index}`;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    observed = [];
+    Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+  });
+  afterEach(() => {
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    jest.useRealTimers();
+  });
+
+  function drawRows(rows: Row[], list: ReturnType<typeof createRef<FlatList<Row>>>) {
+    act(() => {
+      root.render(
+        <PullToRefreshList
+          ref={list}
+          data={rows}
+          keyExtractor={key}
+          renderItem={({ item }) => <Text>{item.id}</Text>}
+          refreshing={false}
+          onRefresh={onRefresh}
+        />,
+      );
+    });
+    // Every mounted cell reports its size, as the browser would after the drawing.
+    observed.forEach((node, index) => {
+      for (const [name, value] of Object.entries({ offsetTop: index * ROW_HEIGHT, offsetLeft: 0, offsetWidth: 350, offsetHeight: ROW_HEIGHT })) {
+        Object.defineProperty(node, name, { value, configurable: true });
+      }
+    });
+    act(() => report?.(observed.map((target) => ({ target }))));
+    act(() => jest.runOnlyPendingTimers());
+  }
+
+  it('keeps only the sizes of keys the data still has, however many records come on top', () => {
+    const list = createRef<FlatList<Row>>();
+    let rows = Array.from({ length: 30 }, (_, i) => ({ id: 30 - i }));
+    drawRows(rows, list);
+    const first = recordedSizes(list.current);
+    expect(first).toBeGreaterThan(0);
+
+    for (let id = 31; id <= 80; id += 1) {
+      rows = [{ id }, ...rows];
+      drawRows(rows, list);
+    }
+    // A record on top changes every drawn row's key: unpruned, each one would leave a window of sizes behind.
+    const mounted = observed.length;
+    expect(recordedSizes(list.current)).toBeLessThanOrEqual(mounted);
+    const current = new Set(rows.map(key));
+    const kept = Object.keys((list.current as unknown as { _listRef: { _frames: object } })._listRef._frames);
+    expect(kept.every((cellKey) => current.has(cellKey))).toBe(true);
   });
 });

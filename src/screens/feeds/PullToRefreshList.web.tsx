@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { Colors, Fonts, useTone } from '@/ui';
 
-import { createListGeometry, ListCell, ListGeometryContext, noteView } from './ListCell.web';
+import { createListGeometry, forgetPlacesFrom, ListCell, ListGeometryContext, noteView } from './ListCell.web';
+import { pruneRecordedSizes } from './listFrames.web';
 import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTypes';
 
 export type { PullToRefreshListProps } from './pullToRefreshTypes';
@@ -19,6 +20,7 @@ export function PullToRefreshList<T>({
   testID,
   deferOutOfView = false,
   onScroll,
+  ref,
   ...list
 }: PullToRefreshListProps<T>) {
   const tone = useTone();
@@ -34,6 +36,20 @@ export function PullToRefreshList<T>({
     },
     [geometry, onScroll],
   );
+  const captureList = useCallback(
+    (instance: FlatList<T> | null) => {
+      listRef.current = instance;
+      if (typeof ref === 'function') return ref(instance);
+      if (ref) ref.current = instance;
+    },
+    [ref],
+  );
+  // After the list has taken its new data: the sizes of keys it no longer has go, and places past its end.
+  const { data } = list;
+  useEffect(() => {
+    pruneRecordedSizes(listRef.current);
+    forgetPlacesFrom(geometry, data?.length ?? 0);
+  }, [data, geometry]);
   const onRefreshRef = useRef(onRefresh);
   const [armed, setArmed] = useState(false);
 
@@ -130,7 +146,7 @@ export function PullToRefreshList<T>({
       ) : null}
       <ListGeometryContext.Provider value={cells}>
         {/* Focusable, so that a keyboard can scroll a list whose rows hold no control to stop on. */}
-        <FlatList ref={listRef} testID={testID} focusable CellRendererComponent={ListCell} onScroll={onListScroll} {...list} />
+        <FlatList ref={captureList} testID={testID} focusable CellRendererComponent={ListCell} onScroll={onListScroll} {...list} />
       </ListGeometryContext.Provider>
     </View>
   );

@@ -1,4 +1,5 @@
-import type { FlatListProps } from 'react-native';
+import type { Ref } from 'react';
+import type { FlatList, FlatListProps } from 'react-native';
 
 export type PullToRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   refreshing: boolean;
@@ -8,6 +9,7 @@ export type PullToRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' 
    * overtake: for lists whose rows all remount when a record comes on top.
    */
   deferOutOfView?: boolean;
+  ref?: Ref<FlatList<T>>;
 };
 
 export const REFRESH_CAPTION = 'Refreshing...';
