@@ -1,9 +1,14 @@
 import type { AfterSplashParams } from '../navigation/types';
 
-const tab = (screen: string) => ({ screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
+export type TypeRoute = { screen: 'HomeDrawerStack' | 'ProfitCalculatorScreen' | 'AboutUsScreen'; params?: object };
 
-/** Notification type → the screen inside "AfterSplash" that it opens. Types are compared exactly, case included. */
-const ROUTES: Record<string, object> = {
+const tab = (screen: string): TypeRoute => ({ screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
+
+/**
+ * Notification type → the screen inside "AfterSplash" that it opens, for a push message and a card of the list
+ * alike. Types are compared exactly, case included.
+ */
+const ROUTES: Record<string, TypeRoute> = {
   market: tab('MarketScreen'),
   spot: tab('SpotSignalsScreen'),
   gem: tab('GemsScreen'),
@@ -13,8 +18,12 @@ const ROUTES: Record<string, object> = {
   about_us: { screen: 'AboutUsScreen' },
 };
 
+/** The screen a type names; null for no type, "link" or an unknown one. */
+export function typeRoute(type: unknown): TypeRoute | null {
+  return typeof type === 'string' && Object.hasOwn(ROUTES, type) ? ROUTES[type] : null;
+}
+
 /** Everything else (no type, "link", an unknown type) opens the notification list. */
 export function notificationTarget(type: unknown): AfterSplashParams {
-  const target = typeof type === 'string' && Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : { screen: 'NotificationsScreen' };
-  return target as AfterSplashParams;
+  return (typeRoute(type) ?? { screen: 'NotificationsScreen' }) as AfterSplashParams;
 }
