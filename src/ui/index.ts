@@ -5,7 +5,7 @@ export { bellLabel, Header, MENU_LABEL } from './controls/Header';
 export { LiveStateDot } from './controls/LiveStateDot';
 export { BackHeader } from './controls/BackHeader';
 export { ScreenArea } from './controls/ScreenArea';
-export { FormInput } from './controls/FormInput';
+export { FormInput, PasswordInput } from './controls/FormInput';
 export { AppButton } from './controls/AppButton';
 export { LoadingOverlay } from './controls/LoadingOverlay';
 export { CachedImage } from './controls/CachedImage';

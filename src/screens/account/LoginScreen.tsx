@@ -7,7 +7,7 @@ import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { isRecord, onLoginResponse, saveTokenAhead, userSessionChangeState, type RootState } from '@/store';
-import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, showErrorMsg, useTone } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, PasswordInput, showErrorMsg, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
@@ -18,7 +18,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const showBack = useSelector((state: RootState) => state.userSession.showBack);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
   const [busy, setBusy] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
@@ -89,16 +88,12 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormInput
+      <PasswordInput
         testID="loginScreen.password"
         inputHeading="Password"
         fieldRef={passwordRef}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={masked}
-        showRightIcon
-        onRightPress={() => setMasked(!masked)}
-        autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"

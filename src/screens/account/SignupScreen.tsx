@@ -15,6 +15,7 @@ import {
   Colors,
   Fonts,
   FormInput,
+  PasswordInput,
   Icons,
   isValidEmail,
   isValidName,
@@ -63,8 +64,6 @@ const empty: Fields = { name: '', email: '', username: '', password: '', confirm
 export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
   const dispatch = useDispatch();
   const [fields, setFields] = useState<Fields>(empty);
-  const [passwordMasked, setPasswordMasked] = useState(true);
-  const [confirmationMasked, setConfirmationMasked] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const toggleAgreed = () => setAgreed(!agreed);
   const tone = useTone();
@@ -164,32 +163,24 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormInput
+      <PasswordInput
         testID="signupScreen.password"
         inputHeading="Password"
         fieldRef={passwordRef}
         value={fields.password}
         onChangeText={set('password')}
-        secureTextEntry={passwordMasked}
-        showRightIcon
-        onRightPress={() => setPasswordMasked(!passwordMasked)}
-        autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationRef.current?.focus()}
       />
-      <FormInput
+      <PasswordInput
         testID="signupScreen.confirmation"
         inputHeading="Confirm Password"
         fieldRef={confirmationRef}
         value={fields.confirmation}
         onChangeText={set('confirmation')}
-        secureTextEntry={confirmationMasked}
-        showRightIcon
-        onRightPress={() => setConfirmationMasked(!confirmationMasked)}
-        autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"

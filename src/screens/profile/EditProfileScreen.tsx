@@ -12,6 +12,7 @@ import {
   BackHeader,
   Colors,
   FormInput,
+  PasswordInput,
   Icons,
   LoadingOverlay,
   ScreenArea,
@@ -45,8 +46,6 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
   const [username, setUsername] = useState(() => textOf(profileData?.user_name));
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [oldMasked, setOldMasked] = useState(true);
-  const [newMasked, setNewMasked] = useState(true);
   const [address] = useState(() => textOf(profileData?.avatar));
   const [picked, setPicked] = useState<PhotoFile | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
@@ -122,27 +121,19 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
             showRightText={check.taken}
             showRightLoading={check.checking}
           />
-          <FormInput
+          <PasswordInput
             testID="editProfileScreen.oldPassword"
             inputHeading="Old Password"
             value={oldPassword}
             onChangeText={setOldPassword}
-            secureTextEntry={oldMasked}
-            showRightIcon
-            onRightPress={() => setOldMasked(!oldMasked)}
-            autoCapitalize="none"
             autoComplete="current-password"
             textContentType="password"
           />
-          <FormInput
+          <PasswordInput
             testID="editProfileScreen.newPassword"
             inputHeading="Change Password"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry={newMasked}
-            showRightIcon
-            onRightPress={() => setNewMasked(!newMasked)}
-            autoCapitalize="none"
             autoComplete="new-password"
             textContentType="newPassword"
           />

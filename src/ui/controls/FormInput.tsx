@@ -1,4 +1,4 @@
-import { useRef, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -133,3 +133,17 @@ const styles = StyleSheet.create({
   spinner: { marginLeft: 6 },
   eye: { width: 18, height: 18, tintColor: '#808080', marginLeft: 6 },
 });
+
+/** A password field whose eye shows and hides what was typed; it starts hidden. */
+export function PasswordInput(props: Omit<FormInputProps, 'secureTextEntry' | 'showRightIcon' | 'onRightPress'>) {
+  const [masked, setMasked] = useState(true);
+  return (
+    <FormInput
+      autoCapitalize="none"
+      {...props}
+      secureTextEntry={masked}
+      showRightIcon
+      onRightPress={() => setMasked((hidden) => !hidden)}
+    />
+  );
+}
