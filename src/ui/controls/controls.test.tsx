@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icons } from '../icons';
 import { BackHeader } from './BackHeader';
 import { CachedImage } from './CachedImage';
-import { FormInput } from './FormInput';
+import { FormInput, PasswordInput } from './FormInput';
 import { bellLabel, Header } from './Header';
 import { LoadingOverlay } from './LoadingOverlay';
 
@@ -56,12 +56,8 @@ describe('FormInput', () => {
     expect(screen.getByTestId('field.eye.show')).toBeOnTheScreen();
   });
 
-  it('swaps the eye when the screen flips the hidden-text flag', () => {
-    function PasswordField() {
-      const [hidden, setHidden] = useState(true);
-      return <FormInput testID="field" showRightIcon secureTextEntry={hidden} onRightPress={() => setHidden(!hidden)} />;
-    }
-    render(<PasswordField />);
+  it('a password field starts hidden and its eye shows and hides the text', () => {
+    render(<PasswordInput testID="field" />);
     expect(screen.getByTestId('field.eye.show').props.source).toBe(Icons.showPasswordIcon);
     expect(screen.getByRole('switch', { name: 'Show password' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('field.eye'));
