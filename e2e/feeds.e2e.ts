@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, SPLASH_MS } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
-
-async function enterAsGuest(page: Page) {
-  await page.goto(baseURL());
-  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-  await page.getByTestId('loginScreen.skip').click();
-  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
-}
 
 async function publishSpot(page: Page, source: string) {
   const answer = await page.request.post(`${baseURL()}/dev/signals`, {

@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
-
-const afterSplash = { timeout: SPLASH_MS + 5000 };
+import { baseURL, enterAsGuest } from './support/app';
 
 async function openGems(page: Page) {
-  await page.goto(baseURL());
-  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-  await page.getByTestId('loginScreen.skip').click();
-  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+  await enterAsGuest(page);
   await page.getByTestId('tabBar.GemsScreen').click();
   await expect(page.getByTestId('gemsScreen.card.0')).toBeVisible();
   await expect(page.getByTestId('gemsScreen.loading')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 const PASSWORD = 'secret123';
@@ -130,10 +130,7 @@ test.describe('HOT and MARKET', () => {
   });
 
   test('a guest tapping the calculator tile reaches sign-in with a back arrow, which returns to HOT', async ({ page }) => {
-    await page.goto(baseURL());
-    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-    await page.getByTestId('loginScreen.skip').click();
-    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await enterAsGuest(page);
     await page.getByTestId('hotScreen.tiles.calculator').click();
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
     await page.getByTestId('loginScreen.header.left').click();

@@ -1,16 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { baseURL, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 const APP_TITLE = 'Quelm Crypto Signals';
-
-async function enterAsGuest(page: Page) {
-  await page.goto(baseURL());
-  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-  await page.getByTestId('loginScreen.skip').click();
-  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
-}
 
 /** How the text of an element is laid out: its line boxes, and whether its box hides part of it. */
 async function textLayout(locator: Locator) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
-import { baseURL, MAIN_ID, savedState, seedSavedState, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, savedState, seedSavedState, SPLASH_MS } from './support/app';
 
 const dist = path.resolve(__dirname, '../dist');
 
@@ -22,10 +22,7 @@ test('every tab header tells Live, loses it within 15 s of the service stopping,
   let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
   const { port } = own;
   try {
-    await page.goto(own.url);
-    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
-    await page.getByTestId('loginScreen.skip').click();
-    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await enterAsGuest(page, own.url);
 
     // The same place in every header, beside the bell, in a header that keeps its height.
     const places = new Set<string>();

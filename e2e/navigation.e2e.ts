@@ -3,9 +3,8 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { baseURL, MAIN_ID, openDrawer, signInAsDemo, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, signInAsDemo } from './support/app';
 
-const afterSplash = { timeout: SPLASH_MS + 5000 };
 const yellow = 'rgb(244, 180, 26)';
 const grey = 'rgb(128, 128, 128)';
 
@@ -34,10 +33,7 @@ test.describe('main navigation and drawer', () => {
   });
 
   test('a guest tapping "Profit calculator" reaches sign-in with a back arrow that returns to the tabs', async ({ page }, info) => {
-    await page.goto(baseURL());
-    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-    await page.getByTestId('loginScreen.skip').click();
-    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await enterAsGuest(page);
     await openDrawer(page);
     await expect(page.getByTestId('drawer.name')).toHaveText('Sign in / Sign up');
     await expect(page.getByTestId('drawer.logout')).toHaveCount(0);

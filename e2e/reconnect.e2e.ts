@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
-import { MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { enterAsGuest } from './support/app';
 
 const dist = path.resolve(__dirname, '../dist');
 
@@ -11,10 +11,7 @@ test('after the service stops and comes back on the same port, a signal publishe
   let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
   const { port } = own;
   try {
-    await page.goto(own.url);
-    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
-    await page.getByTestId('loginScreen.skip').click();
-    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+    await enterAsGuest(page, own.url);
     await page.getByTestId('tabBar.FutureSignalsScreen').click();
     await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
     await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);

@@ -74,6 +74,14 @@ export function savedState(
 export const SIGN_IN_ID = 'loginScreen';
 export const MAIN_ID = 'tabBar';
 
+/** Starts the app at an address, takes "Skip" on the sign-in screen and waits for the main screens. */
+export async function enterAsGuest(page: Page, url: string = baseURL()) {
+  await page.goto(url);
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
+  await page.getByTestId('loginScreen.skip').click();
+  await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+}
+
 /** Signs in through the form with the service's demo account and waits for the main screens. */
 export async function signInAsDemo(page: Page, url: string = baseURL()) {
   await page.goto(url);
