@@ -135,7 +135,8 @@ describe('profit calculator', () => {
 });
 
 describe('overlapping requests', () => {
-  it('shows only the answer to the newest input, and busy lasts until that one ends', async () => {
+  /** Two requests under way, the older one sent for 3 days and the newer one for 30, each answered when told. */
+  async function twoOverlapping() {
     const older = deferred();
     const newer = deferred();
     const queue = [older, newer];
@@ -144,6 +145,11 @@ describe('overlapping requests', () => {
     await type('capital', '100');
     await type('days', '3');
     await type('days', '30');
+    return { older, newer };
+  }
+
+  it('shows only the answer to the newest input, and busy lasts until that one ends', async () => {
+    const { older, newer } = await twoOverlapping();
 
     await act(async () => newer.release({ status: 200, data: { profit: 'newer' } }));
     expect(shownProfit()).toHaveTextContent('newer USD');
@@ -153,14 +159,7 @@ describe('overlapping requests', () => {
   });
 
   it('keeps busy while the newest runs, and a superseded refusal flashes nothing', async () => {
-    const older = deferred();
-    const newer = deferred();
-    const queue = [older, newer];
-    server.on(SPOT, () => queue.shift()!.promise);
-    await openCalculator();
-    await type('capital', '100');
-    await type('days', '3');
-    await type('days', '30');
+    const { older, newer } = await twoOverlapping();
 
     await act(async () => older.release({ status: 400, data: { message: 'The days must be between 1 and 365.' } }));
     expect(busy()).toBe(true);
