@@ -1,24 +1,13 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
 import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from './feeds';
 import { CoinImage, TintedIcon } from './RowImages';
+import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
 
-export type SignalRowKind = 'spot' | 'futures';
-
-export type SignalRowProps = {
-  record: FeedRecord;
-  quote: QuoteEntry | undefined;
-  index: number;
-  open: boolean;
-  onOpen: (index: number) => void;
-  kind: SignalRowKind;
-  /** The row's id; its parts add ".name", ".time", ".price", ".tick.1", ".arrow", ".detail", ".target.1"... */
-  testID: string;
-};
+export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 
 function Labelled({ label, value, testID, faint }: { label: string; value: string; testID?: string; faint?: boolean }) {
   const tone = useTone();
@@ -28,27 +17,6 @@ function Labelled({ label, value, testID, faint }: { label: string; value: strin
       <Text style={styles.value}>{value}</Text>
     </Text>
   );
-}
-
-const TARGET_TEXT_SIZE = 11;
-const TARGET_PADDING = 2;
-const CARD_SHARE = 0.31;
-// Advance widths in Roboto Medium, in ems (measured in Chromium): digits are all one width. Anything else counts as
-// a wide letter, so an estimate errs towards a smaller size.
-const EM: Record<string, number> = { '.': 0.278, ',': 0.278, '-': 0.34, ' ': 0.249, ':': 0.25 };
-const DIGIT_EM = 0.5685;
-const OTHER_EM = 0.64;
-const emWidth = (text: string) =>
-  [...text].reduce((sum, ch) => sum + (EM[ch] ?? (ch >= '0' && ch <= '9' ? DIGIT_EM : OTHER_EM)), 0);
-
-/**
- * The size at which a target's text fits its box on one line: a long price would otherwise break the box's text
- * in two. react-native-web ignores adjustsFontSizeToFit, so the size is worked out from the box's width.
- */
-export function targetTextSize(text: string, boxWidth: number): number {
-  if (boxWidth <= 0) return TARGET_TEXT_SIZE;
-  const fits = (boxWidth - 2 * TARGET_PADDING) / (emWidth(text) * 1.04);
-  return Math.max(7, Math.min(TARGET_TEXT_SIZE, Math.floor(fits * 10) / 10));
 }
 
 // Rows of one list are all as wide: a row that mounts (a live record on top remounts the open one) starts from the
@@ -123,8 +91,8 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
             </View>
           </View>
           <View style={[styles.line, styles.targetLine]} onLayout={onTargetsLayout}>
-            {(['tp1', 'tp2', 'tp3'] as const).map((field, n) => {
-              const text = `TP ${n + 1}: ${shown(record[field])}`;
+            {TARGET_FIELDS.map((field, n) => {
+              const text = targetText(record, n);
               return (
                 <View
                   key={field}

@@ -1,0 +1,134 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+
+import { SignalRow } from './SignalRow.web';
+
+// The browser row is made of the page's own elements rather than react-native-web's, so it is checked here against
+// what the phone row shows; the browser suite sees it laid out.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@/ui', () => ({
+  Colors: jest.requireActual('@/ui/colors').Colors,
+  Fonts: jest.requireActual('@/ui/fonts').Fonts,
+  Icons: { greenTickIcon: { uri: '/tick.png' }, upArrowIcon: { uri: '/arrow.png' } },
+  toneFor: jest.requireActual('@/ui/tone').toneFor,
+  useMoreContrast: () => false,
+  useTimeAgo: () => '2 hours ago',
+}));
+// The feed table's requests and settings are not the row's business.
+jest.mock('@/api/endpoints', () => ({}));
+jest.mock('@/api/settings', () => ({ CRYPTOCOMPARE_SITE_ROOT: 'https://site.test' }));
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// jsdom lays nothing out: the target line's width is reported by hand.
+let report: ((entries: { target: Element; contentRect: { width: number } }[]) => void) | null = null;
+let observed: Element[] = [];
+class FakeResizeObserver {
+  constructor(callback: typeof report) {
+    report = callback;
+  }
+  observe(node: Element) {
+    observed.push(node);
+  }
+  unobserve(node: Element) {
+    observed = observed.filter((other) => other !== node);
+  }
+}
+Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+
+const record = {
+  id: 7,
+  symbol: 'ETH',
+  created_at: '2026-12-23 08:00:00',
+  buy_from: '3100',
+  buy_to: '3200',
+  stop_loss: '2900',
+  tp1: '3400',
+  tp2: '3600',
+  tp3: '123456789.123456',
+  tp1_hit: 1,
+  tp2_hit: 0,
+  tp3_hit: 0,
+  stop_loss_hit: 0,
+  leverage: '10x',
+  source: 'Desk',
+};
+const quote = { RAW: { FROMSYMBOL: 'ETH', PRICE: 3150.5 }, DISPLAY: { IMAGEURL: '/media/eth.png' } };
+
+let host: HTMLDivElement;
+let root: Root;
+const onOpen = jest.fn();
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  onOpen.mockClear();
+  observed = [];
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const part = (name: string) => host.querySelector(`[data-testid="row.3${name}"]`);
+
+function draw(open: boolean) {
+  act(() => {
+    root.render(<SignalRow record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind="futures" testID="row.3" />);
+  });
+}
+
+describe('a signal row in the browser', () => {
+  it("shows the phone row's parts, the open detail with the futures line, and says which targets were hit", () => {
+    draw(true);
+    expect(
+      Object.fromEntries(['.name', '.time', '.price', '.buyingRange', '.stopLoss', '.target.2', '.leverage', '.source'].map((name) => [name, part(name)?.textContent])),
+    ).toEqual({
+      '.name': 'ETH',
+      '.time': '2 hours ago',
+      '.price': '3150.5',
+      '.buyingRange': 'Buying Range:  3100 - 3200',
+      '.stopLoss': 'Stop Loss:  2900',
+      '.target.2': 'TP 2: 3600',
+      '.leverage': 'Leverage: 10x',
+      '.source': 'Source: Desk',
+    });
+    expect(part('')?.getAttribute('role')).toBe('button');
+    expect(part('')?.getAttribute('aria-expanded')).toBe('true');
+    expect(host.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Targets hit: 1');
+
+    draw(false);
+    expect(part('.detail')).toBeNull();
+    expect(part('')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it.each([
+    ['a click', true, (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
+    ['Enter', true, (node: Element) => node.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    ['Space', true, (node: Element) => node.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
+    ['another key', false, (node: Element) => node.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))],
+  ])('%s on the row opens it: %s', (_how, opens, press) => {
+    draw(false);
+    act(() => {
+      press(part('')!);
+    });
+    expect(onOpen.mock.calls).toEqual(opens ? [[3]] : []);
+  });
+
+  it("sizes a long target's text down to the width its line measures", () => {
+    draw(true);
+    const text = () => (part('.target.3')?.firstElementChild as HTMLElement).style.fontSize;
+    act(() => report?.(observed.map((target) => ({ target, contentRect: { width: 600 } }))));
+    const wide = parseFloat(text());
+    act(() => report?.(observed.map((target) => ({ target, contentRect: { width: 300 } }))));
+    const narrow = parseFloat(text());
+    expect(wide).toBe(11);
+    expect(narrow).toBeLessThan(wide);
+    expect(narrow).toBeGreaterThanOrEqual(7);
+  });
+});

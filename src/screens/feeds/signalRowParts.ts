@@ -1,0 +1,43 @@
+import type { FeedRecord, QuoteEntry } from '@/store';
+
+import { shown } from './feeds';
+
+export type SignalRowKind = 'spot' | 'futures';
+
+export type SignalRowProps = {
+  record: FeedRecord;
+  quote: QuoteEntry | undefined;
+  index: number;
+  open: boolean;
+  onOpen: (index: number) => void;
+  kind: SignalRowKind;
+  /** The row's id; its parts add ".name", ".time", ".price", ".tick.1", ".arrow", ".detail", ".target.1"... */
+  testID: string;
+};
+
+const TARGET_TEXT_SIZE = 11;
+export const TARGET_PADDING = 2;
+/** The share of the target line that each of the three target boxes takes. */
+export const CARD_SHARE = 0.31;
+// Advance widths in Roboto Medium, in ems (measured in Chromium): digits are all one width. Anything else counts as
+// a wide letter, so an estimate errs towards a smaller size.
+const EM: Record<string, number> = { '.': 0.278, ',': 0.278, '-': 0.34, ' ': 0.249, ':': 0.25 };
+const DIGIT_EM = 0.5685;
+const OTHER_EM = 0.64;
+const emWidth = (text: string) =>
+  [...text].reduce((sum, ch) => sum + (EM[ch] ?? (ch >= '0' && ch <= '9' ? DIGIT_EM : OTHER_EM)), 0);
+
+/**
+ * The size at which a target's text fits its box on one line: a long price would otherwise break the box's text
+ * in two. react-native-web ignores adjustsFontSizeToFit, so the size is worked out from the box's width.
+ */
+export function targetTextSize(text: string, boxWidth: number): number {
+  if (boxWidth <= 0) return TARGET_TEXT_SIZE;
+  const fits = (boxWidth - 2 * TARGET_PADDING) / (emWidth(text) * 1.04);
+  return Math.max(7, Math.min(TARGET_TEXT_SIZE, Math.floor(fits * 10) / 10));
+}
+
+export const TARGET_FIELDS = ['tp1', 'tp2', 'tp3'] as const;
+
+/** A target box's text: "TP 1: 66000". */
+export const targetText = (record: FeedRecord, n: number) => `TP ${n + 1}: ${shown(record[TARGET_FIELDS[n]])}`;
