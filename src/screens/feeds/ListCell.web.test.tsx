@@ -4,7 +4,7 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { createListGeometry, ListCell, ListGeometryContext, noteView } from './ListCell.web';
+import { createListGeometry, drawWaitingCells, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
@@ -99,6 +99,36 @@ describe('list cells in the browser', () => {
     if (waits) expect((byId('cell') as HTMLElement).style.height).toBe('57px');
 
     act(() => jest.runOnlyPendingTimers());
+    expect(byId('row')).not.toBeNull();
+  });
+
+  it('keeps the cells out of view waiting while records keep coming on top, and draws them once the list is still or scrolled', () => {
+    const geometry = createListGeometry();
+    noteView(geometry, 0, 700);
+    for (let index = 0; index < 3; index += 1) geometry.places.set(20 + index, { y: 2000 + index * 60, height: 57 });
+    // Each record on top gives the out-of-view position a new cell, as the list's keys do.
+    const mount = (records: number) =>
+      act(() => {
+        root.render(
+          <ListGeometryContext.Provider value={{ geometry, deferOutOfView: true }}>
+            <ListCell key={`${records}`} index={20} testID="cell">
+              <Text testID="row">row</Text>
+            </ListCell>
+          </ListGeometryContext.Provider>,
+        );
+      });
+    mount(1);
+    for (let records = 2; records <= 5; records += 1) {
+      act(() => jest.advanceTimersByTime(200));
+      mount(records);
+      expect(byId('row')).toBeNull();
+    }
+    act(() => jest.advanceTimersByTime(260));
+    expect(byId('row')).not.toBeNull();
+
+    mount(6);
+    expect(byId('row')).toBeNull();
+    act(() => drawWaitingCells());
     expect(byId('row')).not.toBeNull();
   });
 });

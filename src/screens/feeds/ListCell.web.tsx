@@ -79,16 +79,24 @@ function sizeObserver(): ResizeObserver | null {
 }
 
 // Cells waiting to draw are asked together, in one task, so that their asking is one drawing rather than one each.
+// While records keep coming on top, every new record remounts the waiting cells again before they could be seen:
+// they draw once the list has been still for a moment, or at once when it is scrolled.
 const waiting = new Set<() => void>();
+const STILL_MS = 250;
+let drawTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Draws every cell that waits, now. */
+export function drawWaitingCells() {
+  if (drawTimer !== null) clearTimeout(drawTimer);
+  drawTimer = null;
+  const wants = [...waiting];
+  waiting.clear();
+  wants.forEach((ask) => ask());
+}
 
 function askToDraw(want: () => void): () => void {
-  if (waiting.size === 0) {
-    setTimeout(() => {
-      const wants = [...waiting];
-      waiting.clear();
-      wants.forEach((ask) => ask());
-    }, 0);
-  }
+  if (drawTimer !== null) clearTimeout(drawTimer);
+  drawTimer = setTimeout(drawWaitingCells, STILL_MS);
   waiting.add(want);
   return () => waiting.delete(want);
 }

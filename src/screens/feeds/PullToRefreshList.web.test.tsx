@@ -151,19 +151,22 @@ describe("the list's record of row sizes", () => {
     jest.useRealTimers();
   });
 
-  function drawRows(rows: Row[], list: ReturnType<typeof createRef<FlatList<Row>>>) {
+  function drawRows(rows: Row[], list: ReturnType<typeof createRef<FlatList<Row>>>, { deferOutOfView = false, measure = true } = {}) {
     act(() => {
       root.render(
         <PullToRefreshList
           ref={list}
+          testID="rows"
           data={rows}
           keyExtractor={key}
-          renderItem={({ item }) => <Text>{item.id}</Text>}
+          renderItem={({ item }) => <Text testID={`row.${item.id}`}>{item.id}</Text>}
           refreshing={false}
           onRefresh={onRefresh}
+          deferOutOfView={deferOutOfView}
         />,
       );
     });
+    if (!measure) return;
     // Every mounted cell reports its size, as the browser would after the drawing.
     observed.forEach((node, index) => {
       for (const [name, value] of Object.entries({ offsetTop: index * ROW_HEIGHT, offsetLeft: 0, offsetWidth: 350, offsetHeight: ROW_HEIGHT })) {
@@ -191,5 +194,19 @@ describe("the list's record of row sizes", () => {
     const current = new Set(rows.map(key));
     const kept = Object.keys((list.current as unknown as { _listRef: { _frames: object } })._listRef._frames);
     expect(kept.every((cellKey) => current.has(cellKey))).toBe(true);
+  });
+
+  it('draws the rows that wait out of view as soon as the list is scrolled', () => {
+    const list = createRef<FlatList<Row>>();
+    const rows = Array.from({ length: 30 }, (_, i) => ({ id: 30 - i }));
+    drawRows(rows, list, { deferOutOfView: true });
+    // The test's page shows none of the list, so every measured row but the first is out of view.
+    drawRows([{ id: 31 }, ...rows], list, { deferOutOfView: true, measure: false });
+    expect(byId('row.30')).toBeNull();
+
+    act(() => {
+      (list.current?.getScrollableNode() as HTMLElement).dispatchEvent(new Event('scroll'));
+    });
+    expect(byId('row.30')).not.toBeNull();
   });
 });

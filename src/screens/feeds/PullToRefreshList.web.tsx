@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { Colors, Fonts, useTone } from '@/ui';
 
-import { createListGeometry, forgetPlacesFrom, ListCell, ListGeometryContext, noteView } from './ListCell.web';
+import { createListGeometry, drawWaitingCells, forgetPlacesFrom, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 import { pruneRecordedSizes } from './listFrames.web';
 import { REFRESH_CAPTION, type PullToRefreshListProps } from './pullToRefreshTypes';
 
@@ -32,6 +32,7 @@ export function PullToRefreshList<T>({
     (event) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       noteView(geometry, contentOffset.y, layoutMeasurement.height);
+      drawWaitingCells();
       onScroll?.(event);
     },
     [geometry, onScroll],
