@@ -3,6 +3,7 @@ import { AppRegistry, LogBox, Platform, StatusBar } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { registerBackgroundHandler } from '@/platform/push';
+import { paceRendering } from '@/platform/renderPace';
 
 // Development warnings and logs stay in the console, never drawn over the app.
 LogBox.ignoreAllLogs(true);
@@ -14,6 +15,7 @@ if (Platform.OS === 'android') {
 StatusBar.setBarStyle('dark-content');
 
 registerBackgroundHandler();
+paceRendering();
 
 // Native builds look the root view up by the app's name; Expo's own runner (and the browser) by "main".
 AppRegistry.registerComponent('Quelm', () => AppRoot);

@@ -1,0 +1,2 @@
+/** Phones keep React's own pace: see the browser's module. */
+export function paceRendering() {}
