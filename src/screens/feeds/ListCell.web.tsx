@@ -1,5 +1,18 @@
-import { createContext, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { ruleClass, VIEW } from './pageRules.web';
 
 // A list keyed by position remounts every drawn cell when a record comes on top, and the list measures every cell
 // it mounts. react-native-web measures each one in a task of its own, walking the page up from the cell; with the
@@ -160,9 +173,33 @@ export function ListCell({ onLayout, cellKey: _cellKey, index, item: _item, styl
     // A cell keeps its position for life: the list gives a new position a new cell.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const height = drawn || !waiting ? undefined : waiting.height;
+  // A vertical list gives its cells no style of their own; such a cell, remounted with every record on top, is the
+  // page's own element. One given a style (a horizontal or inverted list) stays a View.
+  const cellClass = isPlain(style, view) ? ruleClass(VIEW) : undefined;
+  if (cellClass) {
+    return (
+      <div
+        ref={ref as unknown as Ref<HTMLDivElement>}
+        data-testid={view.testID}
+        className={cellClass}
+        style={height === undefined ? undefined : { height }}
+        onFocusCapture={(view as { onFocusCapture?: FocusEventHandler<HTMLDivElement> }).onFocusCapture}
+      >
+        {drawn ? children : null}
+      </div>
+    );
+  }
   return (
-    <View ref={ref} style={drawn || !waiting ? style : [style, { height: waiting.height }]} {...view}>
+    <View ref={ref} style={height === undefined ? style : [style, { height }]} {...view}>
       {drawn ? children : null}
     </View>
   );
+}
+
+/** A cell with no style, and none of a View's props beyond an id and the list's focus handler. */
+function isPlain(style: StyleProp<ViewStyle>, view: Omit<ViewProps, 'style' | 'onLayout'>): boolean {
+  const flat = StyleSheet.flatten(style);
+  if (flat && Object.keys(flat).length > 0) return false;
+  return Object.keys(view).every((name) => name === 'testID' || name === 'onFocusCapture');
 }

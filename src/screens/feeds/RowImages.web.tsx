@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { ruleClass } from './pageRules.web';
 import type { CoinImageProps, TintedIconProps } from './rowImageTypes';
 
 export type { CoinImageProps, TintedIconProps } from './rowImageTypes';
@@ -19,32 +20,7 @@ function assetUri(source: ImageSourcePropType): string | undefined {
 }
 
 // Every row remounts with each live record, so each of its pictures would set half a dozen inline styles, the mask
-// among them, which the browser parses anew each time. The styles live in rules made once per picture, size and tint
-// instead, and an element carries only class names.
-const rules = new Map<string, string>();
-let sheet: CSSStyleSheet | null = null;
-
-function ruleClass(declarations: string): string | undefined {
-  const known = rules.get(declarations);
-  if (known) return known;
-  if (!sheet) {
-    if (typeof document === 'undefined') return undefined;
-    const element = document.createElement('style');
-    element.setAttribute('data-row-images', '');
-    document.head.appendChild(element);
-    sheet = element.sheet;
-    if (!sheet) return undefined;
-  }
-  const name = `qri${rules.size}`;
-  try {
-    sheet.insertRule(`.${name}{${declarations}}`, sheet.cssRules.length);
-  } catch {
-    return undefined;
-  }
-  rules.set(declarations, name);
-  return name;
-}
-
+// among them: the styles live in rules made once per picture, size and tint, and an element carries class names.
 const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
 
 function iconClasses(uri: string, size: number, tint: string, turned: boolean | undefined): string | undefined {

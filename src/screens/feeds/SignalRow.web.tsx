@@ -3,32 +3,18 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEven
 import { Colors, Fonts, Icons, toneFor, useMoreContrast, useTimeAgo } from '@/ui';
 
 import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from './feeds';
+import { NESTED_TEXT, ONE_LINE, ruleClass, TEXT, VIEW } from './pageRules.web';
 import { CoinImage, TintedIcon } from './RowImages';
 import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
 
 export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 
 // Every record on top remounts every drawn row. Through react-native-web each View and Text is a component of its
-// own that resolves its styles and props on every mount; these rows are the page's own elements instead, with the
-// looks of the phone row in one sheet of rules made once, so a mount is little more than creating the elements.
-// The rules repeat react-native-web's own defaults for a View and a Text, so the row lays out as the phone row does.
+// own that resolves its styles and props on every mount; these rows are the page's own elements instead, each with
+// one class that holds react-native-web's defaults and the phone row's looks, so the row lays out as that one does.
 
-const VIEW =
-  'display:flex;flex-direction:column;align-items:stretch;align-content:flex-start;flex-basis:auto;flex-shrink:0;' +
-  'box-sizing:border-box;position:relative;min-width:0;min-height:0;margin:0;padding:0;border:0 solid black;z-index:0';
-const TEXT =
-  'display:inline;box-sizing:border-box;position:relative;margin:0;padding:0;border:0 solid black;' +
-  'white-space:pre-wrap;overflow-wrap:break-word;text-align:start;' +
-  'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:black';
-const ONE_LINE = 'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal';
 const font = (family: string) => `font-family:${family}`;
-
-const RULES: Record<string, string> = {
-  v: VIEW,
-  t: TEXT,
-  one: ONE_LINE,
-  // Nested texts take their looks from the text around them, as in react-native-web.
-  in: 'display:inline;color:inherit;font:inherit;white-space:inherit;text-align:inherit',
+const LOOKS = {
   row: 'margin-bottom:10px;cursor:pointer;user-select:none',
   band:
     `flex-direction:row;align-items:center;justify-content:space-between;background-color:${Colors.accordianHeaderColor};` +
@@ -42,11 +28,9 @@ const RULES: Record<string, string> = {
   arrow: 'margin-top:5px;margin-right:2px',
   large: `font-size:14px;${font(Fonts.Medium)};color:${Colors.inputTextColor}`,
   small: `font-size:10px;${font(Fonts.Regular)};margin-top:2px`,
-  grey: `color:${toneFor(Colors.lightGrey, false)}`,
-  greyMore: `color:${toneFor(Colors.lightGrey, true)}`,
   detail: `background-color:${Colors.inputBackground};border-bottom-left-radius:8px;border-bottom-right-radius:8px;padding:6px 8px`,
-  line: 'flex-direction:row;justify-content:space-between;align-items:center;margin:5px 0',
-  wrappingLine: 'flex-wrap:wrap;column-gap:8px;row-gap:4px',
+  line: 'flex-direction:row;justify-content:space-between;align-items:center;margin-top:5px;margin-bottom:5px',
+  wrapping: 'flex-wrap:wrap;column-gap:8px;row-gap:4px',
   range: 'max-width:100%',
   stopLoss: 'flex-grow:1;max-width:100%;align-items:flex-end',
   targetLine: 'align-items:stretch',
@@ -62,56 +46,55 @@ const RULES: Record<string, string> = {
   cardText: `${font(Fonts.Medium)};color:${Colors.inputTextColor};text-align:center`,
 };
 
-const PREFIX = 'qsr-';
-let installed = false;
-
-/** Puts the rows' sheet in the page, once. */
-function installRules() {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const element = document.createElement('style');
-  element.setAttribute('data-signal-rows', '');
-  // Two classes for a rule: the row's rules then stand above the page's one-class rules, whatever their order.
-  element.textContent = Object.entries(RULES)
-    .map(([name, declarations]) => `.${PREFIX}${name}.${PREFIX}${name}{${declarations}}`)
-    .join('\n');
-  document.head.appendChild(element);
+/** One class per kind of element; each holds every declaration its element needs, so no rule overrides another. */
+function classesFor(more: boolean) {
+  const grey = `color:${toneFor(Colors.lightGrey, more)}`;
+  const view = (...looks: string[]) => ruleClass([VIEW, ...looks].join(';'));
+  const text = (...looks: string[]) => ruleClass([TEXT, ...looks].join(';'));
+  const nested = (...looks: string[]) => ruleClass([NESTED_TEXT, ...looks].join(';'));
+  return {
+    row: view(LOOKS.row),
+    band: view(LOOKS.band),
+    coin: view(LOOKS.coin),
+    coinText: view(LOOKS.coinText),
+    name: text(ONE_LINE, LOOKS.large),
+    time: text(ONE_LINE, LOOKS.small, grey),
+    price: view(LOOKS.price),
+    priceText: text(ONE_LINE, LOOKS.large),
+    caption: text(LOOKS.small, grey),
+    targets: view(LOOKS.targets),
+    ticks: view(LOOKS.ticks),
+    disc: view(LOOKS.disc),
+    arrow: view(LOOKS.arrow),
+    detail: view(LOOKS.detail),
+    wrappingLine: view(LOOKS.line, LOOKS.wrapping),
+    range: view(LOOKS.range),
+    stopLoss: view(LOOKS.stopLoss),
+    targetLine: view(LOOKS.line, LOOKS.targetLine),
+    card: view(LOOKS.card),
+    cardText: text(LOOKS.cardText),
+    line: view(LOOKS.line),
+    half: view(LOOKS.half),
+    halfEnd: view(LOOKS.half, LOOKS.lineEnd),
+    lineEnd: view(LOOKS.line, LOOKS.lineEnd),
+    detailText: text(LOOKS.detailText),
+    footText: text(LOOKS.footText, grey),
+    label: nested(LOOKS.label),
+    value: nested(LOOKS.value),
+  };
 }
 
-const cx = (...names: (keyof typeof RULES)[]) => names.map((name) => PREFIX + name).join(' ');
-
-// Worked out once: a row mounts many times a second.
-const C = {
-  row: cx('v', 'row'),
-  band: cx('v', 'band'),
-  coin: cx('v', 'coin'),
-  coinText: cx('v', 'coinText'),
-  large: cx('t', 'one', 'large'),
-  small: cx('t', 'one', 'small'),
-  caption: cx('t', 'small'),
-  price: cx('v', 'price'),
-  targets: cx('v', 'targets'),
-  ticks: cx('v', 'ticks'),
-  disc: cx('v', 'disc'),
-  arrow: cx('v', 'arrow'),
-  detail: cx('v', 'detail'),
-  wrappingLine: cx('v', 'line', 'wrappingLine'),
-  range: cx('v', 'range'),
-  stopLoss: cx('v', 'stopLoss'),
-  targetLine: cx('v', 'line', 'targetLine'),
-  card: cx('v', 'card'),
-  cardText: cx('t', 'cardText'),
-  line: cx('v', 'line'),
-  half: cx('v', 'half'),
-  halfEnd: cx('v', 'half', 'lineEnd'),
-  lineEnd: cx('v', 'line', 'lineEnd'),
-  detailText: cx('t', 'detailText'),
-  footText: cx('t', 'footText'),
-  label: cx('in', 'label'),
-  value: cx('in', 'value'),
-  grey: cx('grey'),
-  greyMore: cx('greyMore'),
-};
+type Classes = ReturnType<typeof classesFor>;
+// Worked out once for each contrast setting: a row mounts many times a second.
+const classTables = new Map<boolean, Classes>();
+function classes(more: boolean): Classes {
+  let table = classTables.get(more);
+  if (!table) {
+    table = classesFor(more);
+    classTables.set(more, table);
+  }
+  return table;
+}
 
 // One observer for every open row's target line: the boxes' text is sized from the line's width.
 const widthHandlers = new WeakMap<Element, (width: number) => void>();
@@ -134,16 +117,16 @@ function observeWidth(node: Element, handler: (width: number) => void): () => vo
 // width the last one measured, rather than drawing its targets at the largest size and again once it is measured.
 let lastTargetsWidth = 0;
 
-function Labelled({ label, value, testID, faint, grey }: { label: string; value: string; testID?: string; faint?: boolean; grey: string }) {
+function Labelled({ label, value, testID, faint, c }: { label: string; value: string; testID?: string; faint?: boolean; c: Classes }) {
   return (
-    <div data-testid={testID} dir="auto" className={faint ? `${C.footText} ${grey}` : C.detailText}>
-      <span className={C.label}>{label}</span>
-      <span className={C.value}>{value}</span>
+    <div data-testid={testID} dir="auto" className={faint ? c.footText : c.detailText}>
+      <span className={c.label}>{label}</span>
+      <span className={c.value}>{value}</span>
     </div>
   );
 }
 
-function Targets({ record, colours, testID }: { record: SignalRowProps['record']; colours: ReturnType<typeof targetColours>; testID: string }) {
+function Targets({ record, colours, testID, c }: { record: SignalRowProps['record']; colours: ReturnType<typeof targetColours>; testID: string; c: Classes }) {
   const line = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(lastTargetsWidth);
   useLayoutEffect(() => {
@@ -155,17 +138,17 @@ function Targets({ record, colours, testID }: { record: SignalRowProps['record']
     });
   }, []);
   return (
-    <div ref={line} className={C.targetLine}>
+    <div ref={line} className={c.targetLine}>
       {TARGET_FIELDS.map((field, n) => {
         const text = targetText(record, n);
         return (
           <div
             key={field}
             data-testid={`${testID}.target.${n + 1}`}
-            className={C.card}
+            className={c.card}
             style={{ backgroundColor: colours.card[TARGET_KEYS[n]] }}
           >
-            <div dir="auto" className={C.cardText} style={{ fontSize: targetTextSize(text, width * CARD_SHARE) }}>
+            <div dir="auto" className={c.cardText} style={{ fontSize: targetTextSize(text, width * CARD_SHARE) }}>
               {text}
             </div>
           </div>
@@ -176,8 +159,7 @@ function Targets({ record, colours, testID }: { record: SignalRowProps['record']
 }
 
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
-  installRules();
-  const grey = useMoreContrast() ? C.greyMore : C.grey;
+  const c = classes(useMoreContrast());
   const colours = targetColours(record);
   // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
   const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
@@ -200,70 +182,70 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
       aria-expanded={open}
       onClick={onPress}
       onKeyDown={onKeyDown}
-      className={C.row}
+      className={c.row}
     >
-      <div className={C.band}>
-        <div className={C.coin}>
+      <div className={c.band}>
+        <div className={c.coin}>
           <CoinImage testID={`${testID}.image`} uri={coinImageUrl(quote)} size={15} />
-          <div className={C.coinText}>
-            <div data-testid={`${testID}.name`} dir="auto" className={C.large}>
+          <div className={c.coinText}>
+            <div data-testid={`${testID}.name`} dir="auto" className={c.name}>
               {name || NO_VALUE}
             </div>
-            <div data-testid={`${testID}.time`} dir="auto" className={`${C.small} ${grey}`}>
+            <div data-testid={`${testID}.time`} dir="auto" className={c.time}>
               {age}
             </div>
           </div>
         </div>
-        <div className={C.price}>
-          <div data-testid={`${testID}.price`} dir="auto" className={C.large}>
+        <div className={c.price}>
+          <div data-testid={`${testID}.price`} dir="auto" className={c.priceText}>
             {priceText(quote)}
           </div>
-          <div dir="auto" className={`${C.caption} ${grey}`}>
+          <div dir="auto" className={c.caption}>
             Current Price
           </div>
         </div>
-        <div className={C.targets}>
-          <div className={C.ticks} role="img" aria-label={targetsLabel(colours)}>
+        <div className={c.targets}>
+          <div className={c.ticks} role="img" aria-label={targetsLabel(colours)}>
             {TARGET_KEYS.map((key, n) => (
-              <div key={key} className={C.disc}>
+              <div key={key} className={c.disc}>
                 <TintedIcon testID={`${testID}.tick.${n + 1}`} source={Icons.greenTickIcon} tint={colours.tick[key]} size={9} />
               </div>
             ))}
           </div>
-          <div className={C.arrow}>
+          <div className={c.arrow}>
             <TintedIcon testID={`${testID}.arrow`} source={Icons.upArrowIcon} tint={open ? Colors.yellow : Colors.textTab} size={9} turned />
           </div>
         </div>
       </div>
       {open ? (
-        <div data-testid={`${testID}.detail`} className={C.detail}>
+        <div data-testid={`${testID}.detail`} className={c.detail}>
           {/* Long prices move the stop loss under the range, still on the right, rather than over it. */}
-          <div className={C.wrappingLine}>
-            <div className={C.range}>
+          <div className={c.wrappingLine}>
+            <div className={c.range}>
               <Labelled
                 testID={`${testID}.buyingRange`}
                 label="Buying Range:  "
                 value={`${shown(record.buy_from)} - ${shown(record.buy_to)}`}
-                grey={grey}
+                c={c}
               />
             </div>
-            <div className={C.stopLoss}>
-              <Labelled testID={`${testID}.stopLoss`} label="Stop Loss:  " value={shown(record.stop_loss)} grey={grey} />
+            <div className={c.stopLoss}>
+              <Labelled testID={`${testID}.stopLoss`} label="Stop Loss:  " value={shown(record.stop_loss)} c={c} />
             </div>
           </div>
-          <Targets record={record} colours={colours} testID={testID} />
+          <Targets record={record} colours={colours} testID={testID} c={c} />
           {kind === 'futures' ? (
-            <div className={C.line}>
-              <div className={C.half}>
-                <Labelled testID={`${testID}.leverage`} label="Leverage: " value={shown(record.leverage)} faint grey={grey} />
+            <div className={c.line}>
+              <div className={c.half}>
+                <Labelled testID={`${testID}.leverage`} label="Leverage: " value={shown(record.leverage)} faint c={c} />
               </div>
-              <div className={C.halfEnd}>
-                <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint grey={grey} />
+              <div className={c.halfEnd}>
+                <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint c={c} />
               </div>
             </div>
           ) : (
-            <div className={C.lineEnd}>
-              <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint grey={grey} />
+            <div className={c.lineEnd}>
+              <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint c={c} />
             </div>
           )}
         </div>
