@@ -57,6 +57,15 @@ async function parallelGets(url: string, count: number) {
   return { p50: percentile(times, 50), p99: percentile(times, 99), all };
 }
 
+function publishedSignal(data: unknown): boolean {
+  try {
+    const record = (JSON.parse(String(data)) as { spot_signal?: unknown }).spot_signal;
+    return typeof record === 'object' && record !== null;
+  } catch {
+    return false;
+  }
+}
+
 async function liveDelivery(url: string, clients: number, events: number) {
   const sockets: WebSocket[] = [];
   let received = 0;
@@ -67,10 +76,12 @@ async function liveDelivery(url: string, clients: number, events: number) {
       sockets.push(ws);
       return new Promise<void>((resolve, reject) => {
         ws.on('message', (raw) => {
-          const frame = JSON.parse(raw.toString()) as { event: string };
+          const frame = JSON.parse(raw.toString()) as { event: string; data?: unknown };
           if (frame.event === 'pusher:connection_established') ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'SpotSignal' } }));
           else if (frame.event === 'pusher_internal:subscription_succeeded') resolve();
-          else if (frame.event === 'App\\Events\\SpotSignalEvent') {
+          // A new subscriber is greeted with the current quotes on the same event, with an empty record: not one of
+          // the published signals.
+          else if (frame.event === 'App\\Events\\SpotSignalEvent' && publishedSignal(frame.data)) {
             received += 1;
             lastAt = performance.now();
           }

@@ -1,7 +1,8 @@
 // Start-up in Chromium on the web build, at full speed and with the CPU slowed 4x through the DevTools protocol
 // (a mid-range phone), for a first start (nothing cached) and a second one (a returning user): when the page
-// first paints, when the app first renders (its splash is in the page) and when the sign-in screen shows. Each figure is set beside the same figure of an earlier commit (BENCH_BASELINE,
-// default: the last commit before the page painted the splash itself), measured in the same run.
+// first paints, when the app first renders (its splash is in the page) and when the sign-in screen shows. Each
+// figure is set beside the same figure of an earlier commit (BENCH_BASELINE, default: main just before the page
+// painted the splash itself, the earliest such commit that builds with today's packages), measured in the same run.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,9 +13,8 @@ import { baselineBuild } from './baseline';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 
-
 const root = path.resolve(__dirname, '..');
-const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? '2bb2bfd';
+const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? '600efe9';
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
 export const FIRST_RENDER_MARK = 'app-first-render';
 
