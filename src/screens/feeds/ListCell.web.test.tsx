@@ -4,6 +4,8 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { sizeObservers } from '@test/resizeObserver';
+
 import { createListGeometry, drawWaitingCells, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -14,21 +16,8 @@ type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom lays nothing out and has no size observer: the observer is driven by hand, the offsets are set per cell.
-let observed: Element[] = [];
-let report: ((entries: { target: Element }[]) => void) | null = null;
-class FakeResizeObserver {
-  constructor(callback: (entries: { target: Element }[]) => void) {
-    report = callback;
-  }
-  observe(node: Element) {
-    observed.push(node);
-  }
-  unobserve(node: Element) {
-    observed = observed.filter((other) => other !== node);
-  }
-}
-Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+// The cells' offsets are set by hand, as the browser's layout would give them.
+sizeObservers.install();
 
 function place(node: Element, box: { top: number; height: number }) {
   for (const [name, value] of Object.entries({ offsetTop: box.top, offsetLeft: 0, offsetWidth: 350, offsetHeight: box.height })) {
@@ -66,8 +55,8 @@ describe('list cells in the browser', () => {
         </>,
       );
     });
-    observed.forEach((node, index) => place(node, { top: index * 60, height: 60 }));
-    act(() => report?.(observed.map((target) => ({ target }))));
+    sizeObservers.watched().forEach((node, index) => place(node, { top: index * 60, height: 60 }));
+    act(() => sizeObservers.report());
     expect(onLayout[0]).not.toHaveBeenCalled();
 
     act(() => jest.runOnlyPendingTimers());
@@ -120,8 +109,8 @@ describe('list cells in the browser', () => {
     mount(1);
     for (let records = 2; records <= 5; records += 1) {
       act(() => jest.advanceTimersByTime(200));
-      mount(records);
       expect(byId('row')).toBeNull();
+      mount(records);
     }
     act(() => jest.advanceTimersByTime(260));
     expect(byId('row')).not.toBeNull();
@@ -129,6 +118,13 @@ describe('list cells in the browser', () => {
     mount(6);
     expect(byId('row')).toBeNull();
     act(() => drawWaitingCells());
+    expect(byId('row')).not.toBeNull();
+
+    // A list that never rests still fills in, a second after the first cell began to wait.
+    for (let records = 7; records <= 16; records += 1) {
+      mount(records);
+      act(() => jest.advanceTimersByTime(100));
+    }
     expect(byId('row')).not.toBeNull();
   });
 });

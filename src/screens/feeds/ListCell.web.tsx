@@ -93,23 +93,29 @@ function sizeObserver(): ResizeObserver | null {
 
 // Cells waiting to draw are asked together, in one task, so that their asking is one drawing rather than one each.
 // While records keep coming on top, every new record remounts the waiting cells again before they could be seen:
-// they draw once the list has been still for a moment, or at once when it is scrolled.
+// they draw once the list has been still for a moment, or at once when it is scrolled, and never later than a
+// second after the first of them asked, so a list that never rests (or grows without a scroll) still fills in.
 const waiting = new Set<() => void>();
 const STILL_MS = 250;
+const LONGEST_WAIT_MS = 1000;
 let drawTimer: ReturnType<typeof setTimeout> | null = null;
+let firstAskedAt: number | null = null;
 
-/** Draws every cell that waits, now. */
+/** For a scroll: the cells about to come into view must not wait for the list to be still. */
 export function drawWaitingCells() {
   if (drawTimer !== null) clearTimeout(drawTimer);
   drawTimer = null;
+  firstAskedAt = null;
   const wants = [...waiting];
   waiting.clear();
   wants.forEach((ask) => ask());
 }
 
 function askToDraw(want: () => void): () => void {
+  const now = Date.now();
+  firstAskedAt ??= now;
   if (drawTimer !== null) clearTimeout(drawTimer);
-  drawTimer = setTimeout(drawWaitingCells, STILL_MS);
+  drawTimer = setTimeout(drawWaitingCells, Math.max(0, Math.min(STILL_MS, firstAskedAt + LONGEST_WAIT_MS - now)));
   waiting.add(want);
   return () => waiting.delete(want);
 }
@@ -138,7 +144,7 @@ export type ListCellProps = Omit<ViewProps, 'style' | 'onLayout'> & {
 };
 
 /**
- * The list's cell: a plain View whose layout reaches the list in batches. A cell that mounts well out of view first
+ * The list's cell, whose layout reaches the list in batches. A cell that mounts well out of view first
  * holds the height its position had, and draws its content in a later, interruptible drawing: a record on top
  * then redraws at once only the rows that can be seen.
  */
