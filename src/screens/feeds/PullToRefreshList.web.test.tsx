@@ -4,6 +4,8 @@
 import { act, createRef, type ReactNode } from 'react';
 import { Text, type FlatList } from 'react-native';
 
+import { sizeObservers } from '@test/resizeObserver';
+
 import { recordedSizes } from './listFrames.web';
 import { PullToRefreshList } from './PullToRefreshList.web';
 
@@ -121,21 +123,6 @@ describe('pull-to-refresh in the browser', () => {
   });
 });
 
-// jsdom lays nothing out and has no size observer: cells get offsets by hand and the observer reports when told.
-let observed: HTMLElement[] = [];
-let report: ((entries: { target: Element }[]) => void) | null = null;
-class FakeResizeObserver {
-  constructor(callback: (entries: { target: Element }[]) => void) {
-    report = callback;
-  }
-  observe(node: HTMLElement) {
-    observed.push(node);
-  }
-  unobserve(node: HTMLElement) {
-    observed = observed.filter((other) => other !== node);
-  }
-}
-
 describe("the list's record of row sizes", () => {
   type Row = { id: number };
   const ROW_HEIGHT = 60;
@@ -143,11 +130,11 @@ describe("the list's record of row sizes", () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    observed = [];
-    Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+    sizeObservers.reset();
+    sizeObservers.install();
   });
   afterEach(() => {
-    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    sizeObservers.remove();
     jest.useRealTimers();
   });
 
@@ -167,13 +154,13 @@ describe("the list's record of row sizes", () => {
       );
     });
     if (!measure) return;
-    // Every mounted cell reports its size, as the browser would after the drawing.
-    observed.forEach((node, index) => {
+    // Every mounted cell reports its size, as the browser would after the drawing; the offsets are set by hand.
+    sizeObservers.watched().forEach((node, index) => {
       for (const [name, value] of Object.entries({ offsetTop: index * ROW_HEIGHT, offsetLeft: 0, offsetWidth: 350, offsetHeight: ROW_HEIGHT })) {
         Object.defineProperty(node, name, { value, configurable: true });
       }
     });
-    act(() => report?.(observed.map((target) => ({ target }))));
+    act(() => sizeObservers.report());
     act(() => jest.runOnlyPendingTimers());
   }
 
@@ -189,7 +176,7 @@ describe("the list's record of row sizes", () => {
       drawRows(rows, list);
     }
     // A record on top changes every drawn row's key: unpruned, each one would leave a window of sizes behind.
-    const mounted = observed.length;
+    const mounted = sizeObservers.watched().length;
     expect(recordedSizes(list.current)).toBeLessThanOrEqual(mounted);
     const current = new Set(rows.map(key));
     const kept = Object.keys((list.current as unknown as { _listRef: { _frames: object } })._listRef._frames);

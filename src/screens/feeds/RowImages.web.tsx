@@ -19,10 +19,11 @@ function assetUri(source: ImageSourcePropType): string | undefined {
   return undefined;
 }
 
-// Every row remounts with each live record, so each of its pictures would set half a dozen inline styles, the mask
-// among them: the styles live in rules made once per picture, size and tint, and an element carries class names.
-const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
+// A quote, a backslash or a line end would end the address early and turn the rest into declarations of its own.
+const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
 
+// A remounted row's pictures carry class names only: their styles, the mask among them, are parsed once per picture,
+// size and tint rather than on every mount.
 function iconClasses(uri: string, size: number, tint: string, turned: boolean | undefined): string | undefined {
   const mask = `${cssUrl(uri)} center / contain no-repeat`;
   const shape = ruleClass(

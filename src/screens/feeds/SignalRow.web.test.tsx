@@ -1,8 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act, type ComponentType, type ReactNode } from 'react';
 
+import { sizeObservers } from '@test/resizeObserver';
+
+import type { SignalRowProps } from './signalRowParts';
 import { SignalRow } from './SignalRow.web';
 
 // The browser row is made of the page's own elements rather than react-native-web's, so it is checked here against
@@ -13,9 +16,14 @@ jest.mock('@/ui', () => ({
   Fonts: jest.requireActual('@/ui/fonts').Fonts,
   Icons: { greenTickIcon: { uri: '/tick.png' }, upArrowIcon: { uri: '/arrow.png' } },
   toneFor: jest.requireActual('@/ui/tone').toneFor,
-  useMoreContrast: () => false,
+  useMoreContrast: () => mockMoreContrast,
+  useTone: () => (colour: string) => jest.requireActual('@/ui/tone').toneFor(colour, mockMoreContrast),
   useTimeAgo: () => '2 hours ago',
 }));
+let mockMoreContrast = false;
+
+// The phone row, as the suite's own resolution finds it (the linter's would take the browser file).
+const { SignalRow: PhoneRow } = jest.requireActual<{ SignalRow: ComponentType<SignalRowProps> }>('./SignalRow');
 // The feed table's requests and settings are not the row's business.
 jest.mock('@/api/endpoints', () => ({}));
 jest.mock('@/api/settings', () => ({ CRYPTOCOMPARE_SITE_ROOT: 'https://site.test' }));
@@ -25,21 +33,8 @@ type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom lays nothing out: the target line's width is reported by hand.
-let report: ((entries: { target: Element; contentRect: { width: number } }[]) => void) | null = null;
-let observed: Element[] = [];
-class FakeResizeObserver {
-  constructor(callback: typeof report) {
-    report = callback;
-  }
-  observe(node: Element) {
-    observed.push(node);
-  }
-  unobserve(node: Element) {
-    observed = observed.filter((other) => other !== node);
-  }
-}
-Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+// The target line's width is reported by hand, as the browser's layout would give it.
+sizeObservers.install();
 
 const record = {
   id: 7,
@@ -68,7 +63,7 @@ beforeEach(() => {
   document.body.appendChild(host);
   root = createRoot(host);
   onOpen.mockClear();
-  observed = [];
+  sizeObservers.reset();
 });
 afterEach(() => {
   act(() => root.unmount());
@@ -77,10 +72,23 @@ afterEach(() => {
 
 const part = (name: string) => host.querySelector(`[data-testid="row.3${name}"]`);
 
-function draw(open: boolean) {
+function draw(open: boolean, Row: ComponentType<SignalRowProps> = SignalRow, kind: 'spot' | 'futures' = 'futures') {
   act(() => {
-    root.render(<SignalRow record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind="futures" testID="row.3" />);
+    root.render(<Row record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind={kind} testID="row.3" />);
   });
+}
+
+/** What a user or a test finds in a drawn row: each part by its id, with its text, role and state. */
+function parts() {
+  return Array.from(host.querySelectorAll('[data-testid], [role]')).map((node) =>
+    [
+      node.getAttribute('data-testid') ?? '',
+      node.getAttribute('role') ?? '',
+      node.getAttribute('aria-label') ?? '',
+      node.getAttribute('aria-expanded') ?? '',
+      node.getAttribute('data-testid') ? node.textContent : '',
+    ].join(' | '),
+  );
 }
 
 describe('a signal row in the browser', () => {
@@ -108,6 +116,26 @@ describe('a signal row in the browser', () => {
   });
 
   it.each([
+    ['spot', false],
+    ['spot', true],
+    ['futures', true],
+  ] as const)('has the parts of the phone row drawn in the browser: %s, open %s', (kind, open) => {
+    draw(open, PhoneRow, kind);
+    const phone = parts();
+    act(() => root.render(null));
+    draw(open, SignalRow, kind);
+    expect(parts()).toEqual(phone);
+  });
+
+  it.each([false, true])('draws its grey texts in the darker grey only when more contrast is asked for: %s', (more) => {
+    mockMoreContrast = more;
+    draw(true);
+    const grey = (name: string) => getComputedStyle(part(name)!).color;
+    expect([grey('.time'), grey('.source')]).toEqual(Array(2).fill(more ? 'rgb(94, 94, 94)' : 'rgb(180, 180, 180)'));
+    mockMoreContrast = false;
+  });
+
+  it.each([
     ['a click', true, (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
     ['Enter', true, (node: Element) => node.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
     ['Space', true, (node: Element) => node.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
@@ -123,9 +151,9 @@ describe('a signal row in the browser', () => {
   it("sizes a long target's text down to the width its line measures", () => {
     draw(true);
     const text = () => (part('.target.3')?.firstElementChild as HTMLElement).style.fontSize;
-    act(() => report?.(observed.map((target) => ({ target, contentRect: { width: 600 } }))));
+    act(() => sizeObservers.report(() => ({ width: 600, height: 40 })));
     const wide = parseFloat(text());
-    act(() => report?.(observed.map((target) => ({ target, contentRect: { width: 300 } }))));
+    act(() => sizeObservers.report(() => ({ width: 300, height: 40 })));
     const narrow = parseFloat(text());
     expect(wide).toBe(11);
     expect(narrow).toBeLessThan(wide);

@@ -15,7 +15,8 @@ export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 
 const font = (family: string) => `font-family:${family}`;
 const LOOKS = {
-  row: 'margin-bottom:10px;cursor:pointer;user-select:none',
+  // As react-native-web's Pressable: no double-tap zoom on a row; its texts stay selectable.
+  row: 'margin-bottom:10px;cursor:pointer;touch-action:manipulation',
   band:
     `flex-direction:row;align-items:center;justify-content:space-between;background-color:${Colors.accordianHeaderColor};` +
     'border-top-left-radius:8px;border-top-right-radius:8px;padding:10px 8px',
@@ -168,6 +169,8 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
     (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
+      // A held key opens the row once, not once per repeat.
+      if (event.repeat) return;
       onOpen(index);
     },
     [onOpen, index],

@@ -37,7 +37,8 @@ export function targetTextSize(text: string, boxWidth: number): number {
   return Math.max(7, Math.min(TARGET_TEXT_SIZE, Math.floor(fits * 10) / 10));
 }
 
+// First to third, as the boxes stand and as the ticks of `TARGET_KEYS` count them.
 export const TARGET_FIELDS = ['tp1', 'tp2', 'tp3'] as const;
 
-/** A target box's text: "TP 1: 66000". */
+/** A target box's text, "TP 1: 66000": the row sizes its font from this very text. */
 export const targetText = (record: FeedRecord, n: number) => `TP ${n + 1}: ${shown(record[TARGET_FIELDS[n]])}`;
