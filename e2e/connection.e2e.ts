@@ -1,11 +1,7 @@
-import path from 'node:path';
-
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/app';
 import { baseURL, enterAsGuest } from './support/app';
-
-const dist = path.resolve(__dirname, '../dist');
+import { restartableService } from './support/restartableService';
 
 // The connection is slowed or cut through Chromium's DevTools protocol, as DevTools' own throttling does: the page
 // sees a phone's bad network, the local service stays as fast as ever.
@@ -51,8 +47,7 @@ test.describe('a bad connection', () => {
   test('cut while the service restarts: once found again, the signal published meanwhile is on the list without a pull', async ({ page }, info) => {
     // A short cut alone leaves the socket standing and its frames waiting; a service that restarts meanwhile takes the
     // socket with it, so what was published in the gap must be fetched again.
-    let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
-    const { port } = own;
+    const own = await restartableService();
     try {
       await enterAsGuest(page, own.url);
       await page.getByTestId('tabBar.FutureSignalsScreen').click();
@@ -63,9 +58,8 @@ test.describe('a bad connection', () => {
 
       await set(CUT);
       await expect(dot(page, 'futuresScreen')).toHaveAttribute('aria-label', 'Offline', { timeout: 5000 });
-      await own.close();
-      own = null;
-      own = await startServer({ port, staticDir: dist, simulator: false });
+      await own.stop();
+      await own.start();
       const marker = `cut-${info.workerIndex}-${Date.now()}`;
       const published = await page.request.post(`${own.url}/dev/signals`, {
         data: { feed: 'future', record: { source: marker, symbol: 'ETH' }, push: false },
@@ -77,12 +71,12 @@ test.describe('a bad connection', () => {
       await set(FAST);
       const found = Date.now();
       await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText(marker, { timeout: 8000 });
-      // The browser says it is online again: the live client starts over then, not at its next try.
-      expect(Date.now() - found).toBeLessThan(3000);
+      // The browser says it is online again: the live client starts over then, not at its next try 3 s on.
+      expect(Date.now() - found).toBeLessThan(1500);
       await expect(dot(page, 'futuresScreen')).toHaveAttribute('aria-label', 'Live');
       await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
     } finally {
-      await own?.close();
+      await own.stop();
     }
   });
 });

@@ -1,11 +1,7 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/app';
 import { baseURL, enterAsGuest, MAIN_ID, savedState, seedSavedState, SPLASH_MS } from './support/app';
-
-const dist = path.resolve(__dirname, '../dist');
+import { restartableService } from './support/restartableService';
 
 const TABS = [
   ['HotSignalsScreen', 'hotScreen'],
@@ -19,8 +15,7 @@ const dot = (page: Page, screen: string) => page.getByTestId(`${screen}.header.l
 const label = (page: Page, screen: string) => dot(page, screen).getAttribute('aria-label');
 
 test('every tab header tells Live, loses it within 15 s of the service stopping, and gets it back without a reload', async ({ page }) => {
-  let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
-  const { port } = own;
+  const own = await restartableService();
   try {
     await enterAsGuest(page, own.url);
 
@@ -40,13 +35,12 @@ test('every tab header tells Live, loses it within 15 s of the service stopping,
     expect([...places]).toHaveLength(1);
 
     await page.getByTestId('tabBar.SpotSignalsScreen').click();
-    await own.close();
-    own = null;
+    await own.stop();
     const stopped = Date.now();
     await expect.poll(() => label(page, 'spotScreen'), { timeout: 15_000 }).toMatch(/^(Offline|Reconnecting)$/);
     expect(Date.now() - stopped).toBeLessThan(15_000);
 
-    own = await startServer({ port, staticDir: dist, simulator: false });
+    await own.start();
     await expect(dot(page, 'spotScreen')).toHaveAttribute('aria-label', 'Live', { timeout: 10_000 });
     await page.getByTestId('tabBar.MarketScreen').click();
     await expect(dot(page, 'marketScreen')).toHaveAttribute('aria-label', 'Live');
@@ -57,7 +51,7 @@ test('every tab header tells Live, loses it within 15 s of the service stopping,
     await page.context().setOffline(false);
     await expect(dot(page, 'marketScreen')).toHaveAttribute('aria-label', 'Live', { timeout: 10_000 });
   } finally {
-    await own?.close();
+    await own.stop();
   }
 });
 

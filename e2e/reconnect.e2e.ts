@@ -1,15 +1,10 @@
-import path from 'node:path';
-
 import { expect, test } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/app';
 import { enterAsGuest } from './support/app';
-
-const dist = path.resolve(__dirname, '../dist');
+import { restartableService } from './support/restartableService';
 
 test('after the service stops and comes back on the same port, a signal published at once is on the list without a pull', async ({ page }, info) => {
-  let own: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
-  const { port } = own;
+  const own = await restartableService();
   try {
     await enterAsGuest(page, own.url);
     await page.getByTestId('tabBar.FutureSignalsScreen').click();
@@ -18,12 +13,11 @@ test('after the service stops and comes back on the same port, a signal publishe
     // The first subscriber is greeted with the quotes: no row of dashes waits for a tick.
     await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--');
 
-    await own.close();
-    own = null;
+    await own.stop();
     // Long enough for the live client to have failed a few times: its own back-off would now wait 15 s or more.
     await page.waitForTimeout(4000);
 
-    own = await startServer({ port, staticDir: dist, simulator: false });
+    await own.start();
     const restarted = Date.now();
     const marker = `back-${info.workerIndex}-${Date.now()}`;
     const published = await page.request.post(`${own.url}/dev/signals`, {
@@ -40,6 +34,6 @@ test('after the service stops and comes back on the same port, a signal publishe
     await page.request.post(`${own.url}/dev/signals`, { data: { feed: 'future', record: { source: next }, push: false } });
     await expect(page.getByTestId('futuresScreen.row.0.source')).toContainText(next, { timeout: 2000 });
   } finally {
-    await own?.close();
+    await own.stop();
   }
 });

@@ -1,0 +1,24 @@
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../../server/app';
+
+const dist = path.resolve(__dirname, '../../dist');
+
+/**
+ * A local service of one test's own, which the test stops and starts again on the same port, as a server comes back
+ * after a failure; the suite's shared service stays up for the tests beside it.
+ */
+export async function restartableService() {
+  let running: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
+  const { port, url } = running;
+  return {
+    url,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async start() {
+      running ??= await startServer({ port, staticDir: dist, simulator: false });
+    },
+  };
+}
