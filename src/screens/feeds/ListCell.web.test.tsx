@@ -120,8 +120,14 @@ describe('list cells in the browser', () => {
     act(() => drawWaitingCells());
     expect(byId('row')).not.toBeNull();
 
-    // A list that never rests still fills in, a second after the first cell began to wait.
-    for (let records = 7; records <= 16; records += 1) {
+    mount(7);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(byId('row')).not.toBeNull();
+
+    // A list that never rests still fills in, five seconds after the first cell began to wait.
+    for (let records = 8; records <= 57; records += 1) {
       mount(records);
       act(() => jest.advanceTimersByTime(100));
     }

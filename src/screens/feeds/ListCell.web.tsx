@@ -93,11 +93,11 @@ function sizeObserver(): ResizeObserver | null {
 
 // Cells waiting to draw are asked together, in one task, so that their asking is one drawing rather than one each.
 // While records keep coming on top, every new record remounts the waiting cells again before they could be seen:
-// they draw once the list has been still for a moment, or at once when it is scrolled, and never later than a
-// second after the first of them asked, so a list that never rests (or grows without a scroll) still fills in.
+// they draw once the list has been still for a moment, at once when it is scrolled or the window changes size, and
+// never later than five seconds after the first of them asked, so a list that never rests still fills in.
 const waiting = new Set<() => void>();
 const STILL_MS = 250;
-const LONGEST_WAIT_MS = 1000;
+const LONGEST_WAIT_MS = 5000;
 let drawTimer: ReturnType<typeof setTimeout> | null = null;
 let firstAskedAt: number | null = null;
 
@@ -111,7 +111,14 @@ export function drawWaitingCells() {
   wants.forEach((ask) => ask());
 }
 
+let followingResizes = false;
+
 function askToDraw(want: () => void): () => void {
+  if (!followingResizes && typeof window !== 'undefined') {
+    followingResizes = true;
+    // A window made taller (a turned phone) shows cells that no scroll brought into view.
+    window.addEventListener('resize', drawWaitingCells);
+  }
   const now = Date.now();
   firstAskedAt ??= now;
   if (drawTimer !== null) clearTimeout(drawTimer);

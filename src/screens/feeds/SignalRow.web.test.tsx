@@ -5,8 +5,8 @@ import { act, type ComponentType, type ReactNode } from 'react';
 
 import { sizeObservers } from '@test/resizeObserver';
 
-import type { SignalRowProps } from './signalRowParts';
 import { SignalRow } from './SignalRow.web';
+import type { SignalRowProps } from './signalRowParts';
 
 // The browser row is made of the page's own elements rather than react-native-web's, so it is checked here against
 // what the phone row shows; the browser suite sees it laid out.
