@@ -83,7 +83,6 @@ describe('web page screen', () => {
   it('going back during a load closes the screen', () => {
     openPage({ url: 'https://quelm.app/news/webinar' });
     fireEvent.press(screen.getByTestId('webViewScreen.header.left'));
-    act(() => jest.runOnlyPendingTimers?.());
     expect(screen.queryByTestId('webViewScreen')).toBeNull();
     expect(webViewFake.views('webViewScreen.page')).toHaveLength(0);
   });
