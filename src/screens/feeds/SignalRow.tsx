@@ -129,6 +129,8 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
 /** Rows draw again only when their own props change: opening a row redraws two rows, not the whole window. */
 export const SignalRow = memo(SignalRowView);
 
+// The browser draws this row from SignalRow.web.tsx, whose looks repeat these styles as CSS: a change of look here
+// belongs there too. A test compares the two rows' parts; the looks are compared only by eye.
 const styles = StyleSheet.create({
   row: { marginBottom: 10 },
   band: {

@@ -14,6 +14,7 @@ export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 // one class that holds react-native-web's defaults and the phone row's looks, so the row lays out as that one does.
 
 const font = (family: string) => `font-family:${family}`;
+// The phone row's styles (SignalRow.tsx) as CSS: a change of look there belongs here too.
 const LOOKS = {
   // As react-native-web's Pressable: no double-tap zoom on a row; its texts stay selectable.
   row: 'margin-bottom:10px;cursor:pointer;touch-action:manipulation',
