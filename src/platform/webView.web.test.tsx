@@ -3,6 +3,8 @@
  */
 import { act, createRef, type ReactNode } from 'react';
 
+import { pageRoot } from '@test/pageRoot';
+
 import type * as WebViewModule from './webView.web';
 import { BRIDGE_SCRIPT, framedHtml, readBridgeMessage } from './webViewBridge';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
@@ -10,17 +12,10 @@ import type { WebViewHandle, WebViewProps } from './webViewTypes';
 // The browser twin itself, drawn by react-native-web into a real DOM.
 jest.unmock('@/platform/webView');
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// Expo installs `fetch` as a lazy getter that loads its native module; the twin probes addresses only when it has one.
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
 const { WebView, IDLE_START_MS, LOAD_TIMEOUT_MS, PROBE_TIMEOUT_MS } = jest.requireActual<typeof WebViewModule>('./webView.web');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const drawn = pageRoot();
 
 function handlers() {
   return {
@@ -33,10 +28,10 @@ function handlers() {
 }
 
 function draw(views: ReactNode) {
-  act(() => root.render(views));
+  act(() => drawn.root.render(views));
 }
 
-const frameOf = (testID: string) => host.querySelector<HTMLIFrameElement>(`[data-testid="${testID}.frame"]`)!;
+const frameOf = (testID: string) => drawn.host.querySelector<HTMLIFrameElement>(`[data-testid="${testID}.frame"]`)!;
 
 /** A message as the page in the frame would post it, or as a forger elsewhere would. */
 function post(from: Window | null, data: unknown) {
@@ -47,15 +42,7 @@ function post(from: Window | null, data: unknown) {
 
 const page = '<!DOCTYPE html><html><head><title>Quelm</title></head><body><p>chart</p></body></html>';
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   jest.useRealTimers();
 });
 

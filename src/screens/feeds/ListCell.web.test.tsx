@@ -1,20 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 
+import { pageRoot } from '@test/pageRoot';
 import { sizeObservers } from '@test/resizeObserver';
 
 import { createListGeometry, drawWaitingCells, ListCell, ListGeometryContext, noteView } from './ListCell.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The cells' offsets are set by hand, as the browser's layout would give them.
 sizeObservers.install();
@@ -25,27 +20,21 @@ function place(node: Element, box: { top: number; height: number }) {
   }
 }
 
-let host: HTMLDivElement;
-let root: Root;
+const page = pageRoot();
 beforeEach(() => {
   jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   jest.useRealTimers();
 });
 
-const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+const { byId } = page;
 
 describe('list cells in the browser', () => {
   it('report the layout of every cell that changed size, in one later task', () => {
     const onLayout = [jest.fn(), jest.fn()];
     act(() => {
-      root.render(
+      page.root.render(
         <>
           {onLayout.map((handler, index) => (
             <ListCell key={index} index={index} testID={`cell.${index}`} onLayout={handler}>
@@ -76,7 +65,7 @@ describe('list cells in the browser', () => {
     noteView(geometry, 0, 700);
     if (known) geometry.places.set(5, known);
     act(() => {
-      root.render(
+      page.root.render(
         <ListGeometryContext.Provider value={{ geometry, deferOutOfView }}>
           <ListCell index={5} testID="cell">
             <Text testID="row">row</Text>
@@ -98,7 +87,7 @@ describe('list cells in the browser', () => {
     // Each record on top gives the out-of-view position a new cell, as the list's keys do.
     const mount = (records: number) =>
       act(() => {
-        root.render(
+        page.root.render(
           <ListGeometryContext.Provider value={{ geometry, deferOutOfView: true }}>
             <ListCell key={`${records}`} index={20} testID="cell">
               <Text testID="row">row</Text>

@@ -1,9 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef } from 'react';
 import { Text, type FlatList } from 'react-native';
 
+import { pageRoot } from '@test/pageRoot';
 import { sizeObservers } from '@test/resizeObserver';
 
 import { recordedSizes } from './listFrames.web';
@@ -19,21 +20,12 @@ jest.mock('@/ui', () => ({
   useTone: jest.requireActual('@/ui/tone').useTone,
 }));
 
-// Expo installs `fetch` as a lazy getter that loads its native module, which the browser stand-in does not have.
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
-// The app has no react-dom types of its own; these two calls are all the test needs.
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const page = pageRoot();
 const onRefresh = jest.fn();
 
 function draw(refreshing = false) {
   act(() => {
-    root.render(
+    page.root.render(
       <PullToRefreshList
         testID="list"
         data={['a', 'b']}
@@ -46,17 +38,10 @@ function draw(refreshing = false) {
 }
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   onRefresh.mockClear();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
-const byId = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+const { byId } = page;
 
 function drag(from: number, to: number, { target = byId('row.a')! } = {}) {
   act(() => {
@@ -116,7 +101,7 @@ describe('pull-to-refresh in the browser', () => {
   it('keeps the release of a pull from pressing the row it began on', () => {
     draw();
     const onClick = jest.fn();
-    host.addEventListener('click', onClick);
+    page.host.addEventListener('click', onClick);
     drag(100, 200);
     byId('row.a')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onClick).not.toHaveBeenCalled();
@@ -140,7 +125,7 @@ describe("the list's record of row sizes", () => {
 
   function drawRows(rows: Row[], list: ReturnType<typeof createRef<FlatList<Row>>>, { deferOutOfView = false, measure = true } = {}) {
     act(() => {
-      root.render(
+      page.root.render(
         <PullToRefreshList
           ref={list}
           testID="rows"

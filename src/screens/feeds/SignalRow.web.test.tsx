@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ComponentType, type ReactNode } from 'react';
+import { act, type ComponentType } from 'react';
 
+import { pageRoot } from '@test/pageRoot';
 import { sizeObservers } from '@test/resizeObserver';
 
 import { SignalRow } from './SignalRow.web';
@@ -27,11 +28,6 @@ const { SignalRow: PhoneRow } = jest.requireActual<{ SignalRow: ComponentType<Si
 // The feed table's requests and settings are not the row's business.
 jest.mock('@/api/endpoints', () => ({}));
 jest.mock('@/api/settings', () => ({ CRYPTOCOMPARE_SITE_ROOT: 'https://site.test' }));
-Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The target line's width is reported by hand, as the browser's layout would give it.
 sizeObservers.install();
@@ -55,32 +51,24 @@ const record = {
 };
 const quote = { RAW: { FROMSYMBOL: 'ETH', PRICE: 3150.5 }, DISPLAY: { IMAGEURL: '/media/eth.png' } };
 
-let host: HTMLDivElement;
-let root: Root;
+const page = pageRoot();
 const onOpen = jest.fn();
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   onOpen.mockClear();
   sizeObservers.reset();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
-const part = (name: string) => host.querySelector(`[data-testid="row.3${name}"]`);
+const part = (name: string) => page.host.querySelector(`[data-testid="row.3${name}"]`);
 
 function draw(open: boolean, Row: ComponentType<SignalRowProps> = SignalRow, kind: 'spot' | 'futures' = 'futures') {
   act(() => {
-    root.render(<Row record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind={kind} testID="row.3" />);
+    page.root.render(<Row record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind={kind} testID="row.3" />);
   });
 }
 
 /** What a user or a test finds in a drawn row: each part by its id, with its text, role and state. */
 function parts() {
-  return Array.from(host.querySelectorAll('[data-testid], [role]')).map((node) =>
+  return Array.from(page.host.querySelectorAll('[data-testid], [role]')).map((node) =>
     [
       node.getAttribute('data-testid') ?? '',
       node.getAttribute('role') ?? '',
@@ -108,7 +96,7 @@ describe('a signal row in the browser', () => {
     });
     expect(part('')?.getAttribute('role')).toBe('button');
     expect(part('')?.getAttribute('aria-expanded')).toBe('true');
-    expect(host.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Targets hit: 1');
+    expect(page.host.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Targets hit: 1');
 
     draw(false);
     expect(part('.detail')).toBeNull();
@@ -122,7 +110,7 @@ describe('a signal row in the browser', () => {
   ] as const)('has the parts of the phone row drawn in the browser: %s, open %s', (kind, open) => {
     draw(open, PhoneRow, kind);
     const phone = parts();
-    act(() => root.render(null));
+    act(() => page.root.render(null));
     draw(open, SignalRow, kind);
     expect(parts()).toEqual(phone);
   });
