@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { baseURL, enterAsGuest } from './support/app';
+import { baseURL, enterAsGuest, openFeed } from './support/app';
 import { restartableService } from './support/restartableService';
 
 // The connection is slowed or cut through Chromium's DevTools protocol, as DevTools' own throttling does: the page
@@ -50,9 +50,7 @@ test.describe('a bad connection', () => {
     const own = await restartableService();
     try {
       await enterAsGuest(page, own.url);
-      await page.getByTestId('tabBar.FutureSignalsScreen').click();
-      await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
-      await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+      await openFeed(page, 'FutureSignalsScreen', 'futuresScreen');
       await expect(dot(page, 'futuresScreen')).toHaveAttribute('aria-label', 'Live');
       const set = await network(page);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, enterAsGuest, MAIN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, openFeed, SPLASH_MS } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 
@@ -14,9 +14,7 @@ async function publishSpot(page: Page, source: string) {
 test.describe('signal feeds', () => {
   test('a spot signal published on the service is on top of SPOT, open, within 1 s, while another tab shows; a reload shows the stored list and quotes at once', async ({ page }, info) => {
     await enterAsGuest(page);
-    await page.getByTestId('tabBar.SpotSignalsScreen').click();
-    await expect(page.getByTestId('spotScreen.row.0')).toBeVisible();
-    await expect(page.getByTestId('spotScreen.loading')).toHaveCount(0);
+    await openFeed(page, 'SpotSignalsScreen', 'spotScreen');
     await page.getByTestId('tabBar.HotSignalsScreen').click();
 
     const marker = `e2e-${info.workerIndex}-${Date.now()}`;
@@ -52,9 +50,7 @@ test.describe('signal feeds', () => {
 
   test('the FUTURES tab lists the service signals with leverage and source, and quotes from the live channel', async ({ page }, info) => {
     await enterAsGuest(page);
-    await page.getByTestId('tabBar.FutureSignalsScreen').click();
-    await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
-    await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+    await openFeed(page, 'FutureSignalsScreen', 'futuresScreen');
     await page.request.post(`${baseURL()}/dev/tick`, { data: {} });
     await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--', { timeout: 3000 });
     await expect(page.getByTestId('futuresScreen.row.0.leverage')).toContainText('Leverage: ');

@@ -1,15 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { enterAsGuest } from './support/app';
+import { enterAsGuest, openFeed } from './support/app';
 import { restartableService } from './support/restartableService';
 
 test('after the service stops and comes back on the same port, a signal published at once is on the list without a pull', async ({ page }, info) => {
   const own = await restartableService();
   try {
     await enterAsGuest(page, own.url);
-    await page.getByTestId('tabBar.FutureSignalsScreen').click();
-    await expect(page.getByTestId('futuresScreen.row.0')).toBeVisible();
-    await expect(page.getByTestId('futuresScreen.loading')).toHaveCount(0);
+    await openFeed(page, 'FutureSignalsScreen', 'futuresScreen');
     // The first subscriber is greeted with the quotes: no row of dashes waits for a tick.
     await expect(page.getByTestId('futuresScreen.row.0.price')).not.toHaveText('--');
 

@@ -104,3 +104,10 @@ export async function openDrawer(page: Page) {
     await expect.poll(drawerX, { timeout: 1500 }).toBeGreaterThanOrEqual(-0.5);
   }).toPass({ timeout: 8000 });
 }
+
+/** Opens a feed's tab and waits until its first fetched list is drawn and its loading layer gone. */
+export async function openFeed(page: Page, tab: string, screen: string) {
+  await page.getByTestId(`tabBar.${tab}`).click();
+  await expect(page.getByTestId(`${screen}.row.0`)).toBeVisible();
+  await expect(page.getByTestId(`${screen}.loading`)).toHaveCount(0);
+}
