@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
@@ -28,13 +28,20 @@ const Stack = createStackNavigator<MainStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
+/**
+ * Whether this copy of the home area was opened over another screen (a notification card opens a tab as a step of
+ * its own): a back step from it returns to that screen, not first to HOT.
+ */
+const OpenedOver = createContext(false);
+
 /** The five market tabs. Each screen is made the first time its tab is focused and then kept, with its feed. */
 function HomeScreen() {
+  const openedOver = useContext(OpenedOver);
   return (
     <Tabs.Navigator
       initialRouteName="HotSignalsScreen"
       // A back step from another tab returns to HOT, and from HOT leaves the app, never to the first tab.
-      backBehavior="initialRoute"
+      backBehavior={openedOver ? 'none' : 'initialRoute'}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
     >
@@ -47,15 +54,18 @@ function HomeScreen() {
   );
 }
 
-function HomeDrawerStack() {
+function HomeDrawerStack({ navigation, route }: MainScreenProps<'HomeDrawerStack'>) {
+  const [openedOver] = useState(() => navigation.getState().routes[0]?.key !== route.key);
   return (
-    <Drawer.Navigator
-      initialRouteName="HomeScreen"
-      drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerStyle: { width: '75%', backgroundColor: Colors.white } }}
-    >
-      <Drawer.Screen name="HomeScreen" component={HomeScreen} />
-    </Drawer.Navigator>
+    <OpenedOver.Provider value={openedOver}>
+      <Drawer.Navigator
+        initialRouteName="HomeScreen"
+        drawerContent={(props) => <DrawerMenu {...props} />}
+        screenOptions={{ headerShown: false, drawerStyle: { width: '75%', backgroundColor: Colors.white } }}
+      >
+        <Drawer.Screen name="HomeScreen" component={HomeScreen} />
+      </Drawer.Navigator>
+    </OpenedOver.Provider>
   );
 }
 

@@ -11,24 +11,37 @@ function randomHex(): string {
   return `${uuid.v4()}${uuid.v4()}`.replace(/-/g, '');
 }
 
+/** A push token source that can also drop its token for a fresh one. */
+export type TokenSource = (() => Promise<string>) & { renew(): Promise<void> };
+
 /**
  * A push token of the app's own, made once per installation, for a build that has no Firebase token to give (the
  * browser, a phone build without the Firebase files). Sign-in and sign-up need a token; this one names the
- * installation. Like every token it is kept sealed, never in the clear.
+ * installation until a sign-out renews it. Like every token it is kept sealed, never in the clear.
  */
-export function installationTokenSource(prefix: string): () => Promise<string> {
+export function installationTokenSource(prefix: string): TokenSource {
   let token: Promise<string> | null = null;
-  return () => {
-    token ??= (async () => {
-      const saved = await credentialStore.readSecret('pushToken');
-      if (saved) return saved;
-      const made = `${prefix}-${randomHex()}`;
-      await credentialStore.saveSecret('pushToken', made);
-      return made;
-    })().catch((error: unknown) => {
-      token = null;
-      throw error;
-    });
+  const make = async () => {
+    const made = `${prefix}-${randomHex()}`;
+    await credentialStore.saveSecret('pushToken', made);
+    return made;
+  };
+  const forget = (error: unknown) => {
+    token = null;
+    throw error;
+  };
+  const source = () => {
+    token ??= (async () => (await credentialStore.readSecret('pushToken')) || make())().catch(forget);
     return token;
   };
+  // A token asked for while the renewal runs is the new one, never the one being dropped.
+  const renew = async () => {
+    const before = token;
+    token = (async () => {
+      await before?.catch(() => undefined);
+      return make();
+    })().catch(forget);
+    await token;
+  };
+  return Object.assign(source, { renew });
 }

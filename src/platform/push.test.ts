@@ -7,6 +7,7 @@ jest.unmock('@/platform/push');
 const mockMessaging = {
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'fcm-token'),
+  deleteToken: jest.fn(async () => undefined),
   requestPermission: jest.fn(async () => 1),
   AuthorizationStatus: { AUTHORIZED: 1, PROVISIONAL: 2 },
   onMessage: jest.fn(),
@@ -39,6 +40,17 @@ describe('phone push without the Firebase files', () => {
     push.registerBackgroundHandler();
     expect(mockMessaging.getMessaging).not.toHaveBeenCalled();
   });
+
+  it('gives a new token after a sign-out renews it, and keeps that one', async () => {
+    mockPushEnabled = false;
+    const before = await push.getPushToken();
+    await push.renewPushToken();
+    const after = await push.getPushToken();
+    expect(after).toMatch(/^ios-[0-9a-f]{64}$/);
+    expect(after).not.toBe(before);
+    expect(credentialStoreFake.secrets.get('pushToken')).toBe(after);
+    expect(mockMessaging.getMessaging).not.toHaveBeenCalled();
+  });
 });
 
 describe('phone push with Firebase', () => {
@@ -50,5 +62,11 @@ describe('phone push with Firebase', () => {
     push.registerBackgroundHandler();
     expect(mockMessaging.onMessage).toHaveBeenCalledTimes(1);
     expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops its Firebase token on a sign-out renewal, so that Firebase makes a new one', async () => {
+    mockPushEnabled = true;
+    await push.renewPushToken();
+    expect(mockMessaging.deleteToken).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,6 +30,16 @@ export async function getPushToken(): Promise<string> {
   return (await getToken(getMessaging())) ?? '';
 }
 
+/**
+ * After a sign-out: the token the old account's messages are addressed to is dropped and the next one is new, so
+ * that nothing sent to that account reaches this device, whether or not the service heard of the sign-out.
+ */
+export async function renewPushToken(): Promise<void> {
+  if (!PUSH_ENABLED) return installationToken.renew();
+  const { deleteToken, getMessaging } = firebase();
+  await deleteToken(getMessaging());
+}
+
 export type { PushListener, PushMessage } from './pushTypes';
 
 /** A notification tapped while the app was in the background. */

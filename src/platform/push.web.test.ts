@@ -24,7 +24,10 @@ class FakeEventSource {
     FakeEventSource.opened.push(this);
   }
   send(data: string) {
-    this.onmessage?.({ data });
+    if (this.readyState !== FakeEventSource.CLOSED) this.onmessage?.({ data });
+  }
+  close() {
+    this.readyState = FakeEventSource.CLOSED;
   }
 }
 Object.assign(globalThis, { EventSource: FakeEventSource });
@@ -57,6 +60,30 @@ describe('browser push messages', () => {
     FakeEventSource.opened[0].send(JSON.stringify(message));
     FakeEventSource.opened[0].send('not json');
     FakeEventSource.opened[0].send('[1,2]');
+    expect(foreground).toEqual([message]);
+  });
+
+  it('after a sign-out moves to a new token: the old stream is closed and the old token is never given again', async () => {
+    const push = load();
+    const foreground: PushMessage[] = [];
+    push.onForegroundMessage((message) => foreground.push(message));
+    await flush();
+    const before = await push.getPushToken();
+    await push.renewPushToken();
+    await flush();
+    const after = await push.getPushToken();
+    expect(after).toMatch(/^web-[0-9a-f]{64}$/);
+    expect(after).not.toBe(before);
+    expect(FakeEventSource.opened.map((stream) => [stream.url.endsWith(before), stream.readyState])).toEqual([
+      [true, FakeEventSource.CLOSED],
+      [false, 1],
+    ]);
+    expect(FakeEventSource.opened[1].url).toMatch(new RegExp(`token=${after}$`));
+
+    const message = { notification: { title: 'Spot', body: 'For the old account' }, data: { type: 'spot' } };
+    FakeEventSource.opened[0].send(JSON.stringify(message));
+    expect(foreground).toEqual([]);
+    FakeEventSource.opened[1].send(JSON.stringify(message));
     expect(foreground).toEqual([message]);
   });
 

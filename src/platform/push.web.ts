@@ -54,6 +54,7 @@ function deliver(message: PushMessage) {
 
 const REOPEN_MS = 5000;
 let opening: Promise<void> | null = null;
+let stream: EventSource | null = null;
 
 /** One stream per page, however many listeners ask for it: the relay writes every message to each stream. */
 function ensureStream(): void {
@@ -66,8 +67,9 @@ function ensureStream(): void {
 async function openStream() {
   if (typeof EventSource === 'undefined') return;
   const token = await getPushToken();
-  const stream = new EventSource(`${window.location.origin}/push/stream?token=${encodeURIComponent(token)}`);
-  stream.onmessage = (event: MessageEvent<string>) => {
+  const source = new EventSource(`${window.location.origin}/push/stream?token=${encodeURIComponent(token)}`);
+  stream = source;
+  source.onmessage = (event: MessageEvent<string>) => {
     let message: unknown;
     try {
       message = JSON.parse(event.data);
@@ -78,12 +80,26 @@ async function openStream() {
     if (isMessage(message)) deliver(message);
     else console.log('push-message-ignored-->', 'not a record');
   };
-  stream.onerror = () => {
+  source.onerror = () => {
     // EventSource retries by itself, except after an answer it cannot use; then a new stream is opened later.
-    if (stream.readyState !== EventSource.CLOSED) return;
+    if (source.readyState !== EventSource.CLOSED || stream !== source) return;
     opening = null;
     setTimeout(ensureStream, REOPEN_MS);
   };
+}
+
+/**
+ * After a sign-out: a new installation token, and the stream moved to it. The relay keeps the old token's messages
+ * (the old account's) for a stream that never opens again, so none of them reaches the next user of this browser.
+ */
+export async function renewPushToken(): Promise<void> {
+  const waiting = opening;
+  await getPushToken.renew();
+  await waiting?.catch(() => undefined);
+  stream?.close();
+  stream = null;
+  opening = null;
+  if (opened.size > 0 || foreground.size > 0) ensureStream();
 }
 
 export function onNotificationOpened(listener: PushListener): void {

@@ -10,10 +10,10 @@ import { onLoginResponse, store } from '@/store';
 import { renderAfterSplash } from '@test/screens';
 
 import { createNotificationListeners, openNotificationTarget, STARTUP_DELAY_MS } from './notificationListeners';
-import { notificationTarget } from './notificationRoutes';
 import { AppNavigator } from '../AppNavigator';
 import { BannerHost, bannerRef } from '../banner/BannerHost';
 import * as NavigationService from '../navigation/NavigationService';
+import { notificationTarget } from '../navigation/notificationRoutes';
 import { SPLASH_TIME_MS } from '../SplashScreen';
 
 
@@ -204,6 +204,48 @@ describe('a tapped notification on the screens', () => {
         await jest.advanceTimersByTimeAsync(0);
       });
       expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // React Navigation ignores a nested params object it has already applied: a type followed for the second time
+  // must still open its screen, whether the user went back to HOT in between or not.
+  it.each([
+    ['market', 'MarketScreen'],
+    ['spot', 'SpotSignalsScreen'],
+    ['gem', 'GemsScreen'],
+    ['future', 'FutureSignalsScreen'],
+    ['hot', 'HotSignalsScreen'],
+    ['profit_calculator', 'ProfitCalculatorScreen'],
+    ['about_us', 'AboutUsScreen'],
+    ['link', 'NotificationsScreen'],
+  ])('a %s message opens %s each time it is followed', async (type, route) => {
+    jest.useFakeTimers();
+    try {
+      NavigationService.isReadyRef.current = true;
+      store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 't' }));
+      renderAfterSplash();
+      await createNotificationListeners();
+      const focused = () => NavigationService.navigationRef.getCurrentRoute()?.name;
+      for (const leave of ['to another tab', 'nowhere']) {
+        for (let round = 0; round < 2; round += 1) {
+          await act(async () => {
+            pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data: { type } });
+            await jest.advanceTimersByTimeAsync(400);
+          });
+          expect(focused()).toBe(route);
+          if (leave === 'nowhere') continue;
+          await act(async () => {
+            if (NavigationService.navigationRef.getRootState()?.routes[0]?.state?.index) NavigationService.navigationRef.goBack();
+            await jest.advanceTimersByTimeAsync(400);
+          });
+          const other = route === 'HotSignalsScreen' ? 'SpotSignalsScreen' : 'HotSignalsScreen';
+          fireEvent.press(screen.getByTestId(`tabBar.${other}`));
+          await act(() => jest.advanceTimersByTimeAsync(400));
+          expect(focused()).toBe(other);
+        }
+      }
     } finally {
       jest.useRealTimers();
     }

@@ -10,9 +10,9 @@ import {
 } from '@/platform/push';
 import { store, userSessionChangeState } from '@/store';
 
-import { notificationTarget } from './notificationRoutes';
 import { bannerRef, textOnly } from '../banner/BannerHost';
 import { navigate, navigationRef } from '../navigation/NavigationService';
+import { notificationTarget } from '../navigation/notificationRoutes';
 
 /** 50 ms more than the splash, so that a message which started the app opens its screen after the splash. */
 export const STARTUP_DELAY_MS = 4050;

@@ -4,6 +4,7 @@ export {
   onForegroundMessage,
   onNotificationOpened,
   registerBackgroundHandler,
+  renewPushToken,
   requestPushPermission,
 } from '../fakes/push';
 export type { PushListener, PushMessage } from '../pushTypes';

@@ -8,6 +8,7 @@ type Answer<T> = { value: T } | { error: Error } | { pending: true };
 const initial = { permission: { value: true } as Answer<boolean>, token: { value: 'push-token-abc' } as Answer<string> };
 const current = { ...initial };
 let tokenRequests = 0;
+let renewals = 0;
 
 const answer = async <T>(a: Answer<T>): Promise<T> => {
   if ('pending' in a) return new Promise<T>(() => undefined);
@@ -25,14 +26,22 @@ export const pushFake = {
   get tokenRequests() {
     return tokenRequests;
   },
+  /** How many times a sign-out asked for a new token. */
+  get renewals() {
+    return renewals;
+  },
   reset() {
     Object.assign(current, initial);
     tokenRequests = 0;
+    renewals = 0;
     pushMessagesFake.reset();
   },
 };
 
 export const requestPushPermission = () => answer(current.permission);
+export const renewPushToken = async () => {
+  renewals += 1;
+};
 export const getPushToken = () => {
   tokenRequests += 1;
   return answer(current.token);

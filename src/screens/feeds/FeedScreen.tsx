@@ -96,36 +96,41 @@ export function FeedFrame({
         leftLabel={MENU_LABEL}
         rightLabel={bellLabel(bellActive)}
       />
-      <FeedAge feed={feed} testID={`${testID}.updated`} />
-      {aboveList}
-      <PullToRefreshList
-        testID={`${testID}.list`}
-        data={list}
-        extraData={extraData}
-        renderItem={renderRow}
-        keyExtractor={keyExtractor}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        style={styles.list}
-        contentContainerStyle={empty ? styles.emptyContent : styles.content}
-        ListEmptyComponent={emptyText}
-        // A feed may hold thousands of records and take live events many times a second: only a few screens'
-        // worth of rows exist at any time.
-        initialNumToRender={window.initialNumToRender}
-        maxToRenderPerBatch={window.maxToRenderPerBatch}
-        windowSize={window.windowSize}
-        getItemLayout={getItemLayout}
-        deferOutOfView={deferOutOfView}
-        // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-      <LoadingOverlay testID={`${testID}.loading`} loading={loading} />
+      {/* The loading layer covers the list, not the header: the drawer and the bell work while the first list
+          loads (a screen shown right after sign-in is loading when the user reaches for them). */}
+      <View style={styles.body}>
+        <FeedAge feed={feed} testID={`${testID}.updated`} />
+        {aboveList}
+        <PullToRefreshList
+          testID={`${testID}.list`}
+          data={list}
+          extraData={extraData}
+          renderItem={renderRow}
+          keyExtractor={keyExtractor}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          style={styles.list}
+          contentContainerStyle={empty ? styles.emptyContent : styles.content}
+          ListEmptyComponent={emptyText}
+          // A feed may hold thousands of records and take live events many times a second: only a few screens'
+          // worth of rows exist at any time.
+          initialNumToRender={window.initialNumToRender}
+          maxToRenderPerBatch={window.maxToRenderPerBatch}
+          windowSize={window.windowSize}
+          getItemLayout={getItemLayout}
+          deferOutOfView={deferOutOfView}
+          // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+        <LoadingOverlay testID={`${testID}.loading`} loading={loading} />
+      </View>
     </ScreenArea>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
   list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },

@@ -99,48 +99,52 @@ export function MarketScreen() {
         leftLabel={MENU_LABEL}
         rightLabel={bellLabel(bellActive)}
       />
-      <ScrollView testID={`${ID}.scroll`} focusable bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <Figure id="marketCap" value={figures.marketCap} label="Market Cap" />
-            <Figure id="volume" value={figures.volume} label="24h Volume" />
+      {/* The loading layer covers the figures, not the header: the drawer and the bell work while they load. */}
+      <View style={styles.body}>
+        <ScrollView testID={`${ID}.scroll`} focusable bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <Figure id="marketCap" value={figures.marketCap} label="Market Cap" />
+              <Figure id="volume" value={figures.volume} label="24h Volume" />
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" />
+              <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" />
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" />
+              <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" />
+            </View>
           </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" />
-            <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" />
+          <View testID={`${ID}.chart`} style={styles.chart}>
+            {showPage && source ? (
+              <WebView
+                // A new coin is a new page: it loads afresh, with its spinner.
+                key={coin}
+                testID={`${ID}.chart.page`}
+                source={source}
+                style={styles.page}
+                scrollEnabled={false}
+                showsScrollIndicators={false}
+                onLoadStart={() => setPageLoading(true)}
+                onLoadEnd={() => setPageLoading(false)}
+              />
+            ) : null}
+            {/* The chart is to look at: a touch must neither scroll it nor follow its links. */}
+            <View testID={`${ID}.chart.shield`} style={styles.shield} />
+            <LoadingOverlay testID={`${ID}.chart.loading`} loading={pageLoading && !loading && showPage} />
           </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" />
-            <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" />
-          </View>
-        </View>
-        <View testID={`${ID}.chart`} style={styles.chart}>
-          {showPage && source ? (
-            <WebView
-              // A new coin is a new page: it loads afresh, with its spinner.
-              key={coin}
-              testID={`${ID}.chart.page`}
-              source={source}
-              style={styles.page}
-              scrollEnabled={false}
-              showsScrollIndicators={false}
-              onLoadStart={() => setPageLoading(true)}
-              onLoadEnd={() => setPageLoading(false)}
-            />
-          ) : null}
-          {/* The chart is to look at: a touch must neither scroll it nor follow its links. */}
-          <View testID={`${ID}.chart.shield`} style={styles.shield} />
-          <LoadingOverlay testID={`${ID}.chart.loading`} loading={pageLoading && !loading && showPage} />
-        </View>
-      </ScrollView>
-      <LoadingOverlay testID={`${ID}.loading`} loading={loading} />
+        </ScrollView>
+        <LoadingOverlay testID={`${ID}.loading`} loading={loading} />
+      </View>
     </ScreenArea>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: 16 },
   card: {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { navigationRef } from '@/app/navigation/NavigationService';
+import { cardTarget } from '@/app/navigation/notificationRoutes';
 import { urlOpenerFake } from '@/platform/fakes/urlOpener';
 import { onLoginResponse, onNotificationsResponse, store, userSessionChangeState, type NotificationRecord } from '@/store';
 import { Icons } from '@/ui';
 
 import { renderAfterSplash } from '@test/screens';
 
-import { cardTarget } from './cardRoutes';
 
 const tab = (screen: string) => ({ name: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen } } });
 
@@ -131,29 +131,43 @@ describe('notification list', () => {
     expect(screen.queryByTestId('notificationsScreen.card.1.link')).toBeNull();
   });
 
-  it.each([
-    ['spot', 'HotSignalsScreen', 'SpotSignalsScreen'],
-    ['future', 'HotSignalsScreen', 'FutureSignalsScreen'],
-    ['account', 'SpotSignalsScreen', 'SpotSignalsScreen'],
-  ])('a %s card, opened from %s, goes back to the home tabs on %s', async (type, fromTab, shownTab) => {
+  it('a card of no known type goes back to the home tabs as they were left', async () => {
     signIn();
-    server.on('POST /notification_list', { status: 200, data: { data: [record(1, type)] } });
-    await openList(fromTab);
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'account')] } });
+    await openList('SpotSignalsScreen');
     await settle();
     fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
     await settle();
-    expect(focusedTab()).toEqual({ stack: ['HomeDrawerStack'], tab: shownTab });
+    expect(focusedTab()).toEqual({ stack: ['HomeDrawerStack'], tab: 'SpotSignalsScreen' });
   });
 
-  it('an about_us card opens the About screen over the home area', async () => {
+  // Each card opens its screen as a step over the list, every time: Back returns to the list, and the same card
+  // tapped again opens the same screen again (a reused params object would be ignored the second time).
+  const stackNames = () => navigationRef.getRootState()!.routes[0].state!.routes.map((route) => route.name);
+  it.each([
+    ['spot', 'SpotSignalsScreen'],
+    ['future', 'FutureSignalsScreen'],
+    ['gem', 'GemsScreen'],
+    ['market', 'MarketScreen'],
+    ['hot', 'HotSignalsScreen'],
+    ['profit_calculator', 'ProfitCalculatorScreen'],
+    ['about_us', 'AboutUsScreen'],
+  ])('a %s card opens %s over the list, twice in a row, and Back returns to the list', async (type, shown) => {
     signIn();
-    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'about_us')] } });
-    await openList();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, type)] } });
+    await openList('SpotSignalsScreen');
     await settle();
-    fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
-    await settle();
-    expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
-    expect(navigationRef.getRootState()!.routes[0].state!.routes.map((route) => route.name)).toEqual(['HomeDrawerStack', 'AboutUsScreen']);
+    const step = shown.endsWith('SignalsScreen') || shown === 'GemsScreen' || shown === 'MarketScreen' ? 'HomeDrawerStack' : shown;
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
+      await settle();
+      expect(navigationRef.getCurrentRoute()?.name).toBe(shown);
+      expect(stackNames()).toEqual(['HomeDrawerStack', 'NotificationsScreen', step]);
+      act(() => navigationRef.goBack());
+      await settle();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsScreen');
+    }
+    expect(stackNames()).toEqual(['HomeDrawerStack', 'NotificationsScreen']);
   });
 
   it('a link card does not respond; its link opens the web page screen, if the system can open it', async () => {

@@ -1,15 +1,16 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { getNotificationsAPI, updateNotificationStatusAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
+import { cardTarget } from '@/app/navigation/notificationRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
 import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo, useTone } from '@/ui';
 
-import { cardTarget } from './cardRoutes';
 import { splitLinks } from './links';
 
 // Links are marked in the blue that reads as a link on every platform.
@@ -119,8 +120,11 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   const open = (record: NotificationRecord) => {
     const target = cardTarget(record.type);
     if (!target) return;
-    // Back to the screen already in the stack rather than a second copy of it; the tabs keep their state.
-    (navigation.popTo as (name: string, params?: object) => void)(target.name, target.params);
+    // A card that names no screen returns to the home tabs as they were left. One that names a screen opens it as
+    // a step of its own over the list (the tabs as a second copy, whose feeds share their channels), so that Back,
+    // the browser's too, comes back to the list.
+    if (!target.params && target.name === 'HomeDrawerStack') navigation.popTo('HomeDrawerStack');
+    else navigation.dispatch(StackActions.push(target.name, target.params));
   };
 
   const openLink = (url: string) => {
