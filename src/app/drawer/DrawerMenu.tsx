@@ -13,18 +13,15 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
-import { logoutAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
 import { SUPPORT_LINK } from '@/api/settings';
-import { getDeviceId } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
-import { logoutUser, userSessionChangeState, type RootState } from '@/store';
+import { hasAccount, sendToSignIn, signOut } from '@/session';
+import type { AppStore, RootState } from '@/store';
 import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry, useTone } from '@/ui';
 
 import { ACCOUNT_ONLY } from '../navigation/addresses';
-import type { MainStackParamList } from '../navigation/types';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -52,7 +49,7 @@ export function copyrightFontSize(windowWidth: number): number {
 }
 
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
-  const dispatch = useDispatch();
+  const store = useStore<RootState>() as AppStore;
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const user = useSelector((state: RootState) => state.userSession.currentUser);
@@ -60,31 +57,22 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const name = textOf(user?.name);
   const userName = textOf(user?.user_name);
   const avatar = textOf(user?.avatar);
-  const signedIn = name !== '';
+  const signedIn = useSelector((state: RootState) => hasAccount(state.userSession));
   const [signingOut, setSigningOut] = useState(false);
   const tone = useTone();
 
   // The drawer's own navigation reaches the main stack's routes through its parent. The screens that need an
-  // account are the ones an address is guarded for too.
+  // account are the ones an address is guarded for too; a guest gets them after signing in.
   const open = (route: MenuRoute) => {
-    if (!ACCOUNT_ONLY.has(route) || signedIn) {
-      navigation.closeDrawer();
-      navigation.navigate(route as keyof MainStackParamList as never);
-      return;
-    }
-    dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+    if (ACCOUNT_ONLY.has(route) && !signedIn) return sendToSignIn(store, route);
+    navigation.closeDrawer();
+    navigation.navigate(route);
   };
 
-  async function signOut() {
+  async function logOut() {
     setSigningOut(true);
-    try {
-      await logoutAPI({ device_id: await getDeviceId() });
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
-    }
+    await signOut(store);
     setSigningOut(false);
-    dispatch(logoutUser());
   }
 
   return (
@@ -131,7 +119,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
 
       {signedIn ? (
-        <TouchableOpacity testID="drawer.logout" accessibilityRole="button" style={styles.logout} onPress={signOut}>
+        <TouchableOpacity testID="drawer.logout" accessibilityRole="button" style={styles.logout} onPress={logOut}>
           <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
           {signingOut ? <ActivityIndicator accessibilityLabel="Loading" testID="drawer.logout.loading" size="small" color={Colors.yellow} style={styles.logoutSpinner} /> : null}
         </TouchableOpacity>

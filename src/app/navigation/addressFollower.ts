@@ -1,10 +1,12 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { isRecord, userSessionChangeState, type AppStore } from '@/store';
+import { hasAccount as sessionHasAccount, sendToSignIn, whenScreenAskedAtSignIn } from '@/session';
+import type { AppStore } from '@/store';
 
 import {
   ACCOUNT_ONLY,
+  ADDRESSES,
   isAccountRoute,
   linkingConfig,
   paramsForRoute,
@@ -49,15 +51,7 @@ const FIRST_SCREENS = new Set(['HomeDrawerStack', 'HomeScreen', 'HotSignalsScree
 /** Whether the area still shows the screen it opened on (the tabs may not have drawn theirs yet). */
 const onFirstScreen = () => FIRST_SCREENS.has(navigationRef.getCurrentRoute()?.name ?? '');
 
-const hasAccount = (store: AppStore) => {
-  const user = store.getState().userSession.currentUser;
-  return isRecord(user) && typeof user.name === 'string' && user.name !== '';
-};
-
-/** The sign-in redirect of a guest, the same as the drawer's. */
-function sendToSignIn(store: AppStore) {
-  store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
-}
+const hasAccount = (store: AppStore) => sessionHasAccount(store.getState().userSession);
 
 function drop(why: string) {
   console.log('openAddress-dropped-->', asked ? pathOfRoute(asked.route) : '', why);
@@ -132,9 +126,15 @@ export function guestArrivedByAddress(store: AppStore, route: string): boolean {
 }
 
 export function turnBackGuest(store: AppStore, route: AddressedRoute): void {
-  asked = { route, offeredSignIn: true, atStart: true };
-  sendToSignIn(store);
+  sendToSignIn(store, route);
 }
+
+// A guest sent to sign-in for a screen (from the drawer, a tile, the history) gets that screen once signed in, over
+// HOT; turning the sign-in down drops it.
+whenScreenAskedAtSignIn((route) => {
+  const known = routeOfPath(`/${ADDRESSES[route as AddressedRoute] ?? ''}`);
+  if (known === route) asked = { route: known, offeredSignIn: true, atStart: true };
+});
 
 let startTaken = false;
 

@@ -97,6 +97,12 @@ async function openStartingMessage() {
 function listenInForeground() {
   onForegroundMessage((message) => {
     if (!shown(message)) return;
+    // Nobody is signed in to read it: a message that still reaches the sign-in screen (sent before the service
+    // heard of a sign-out) shows nothing and leaves the bell alone.
+    if (!store.getState().userSession.isSignedIn) {
+      console.log('foregroundMessage-dropped-->', 'signed out');
+      return;
+    }
     const { title, body } = message.notification ?? {};
     // A message that did not come through the service may carry anything here: a field that is not text is left
     // empty, and the other field, the bell and the tap still work.

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import { loginAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
-import { isRecord, onLoginResponse, saveTokenAhead, userSessionChangeState, type RootState } from '@/store';
+import { continueAsGuest, signIn as openSession } from '@/session';
+import { isRecord, type AppStore, type RootState } from '@/store';
 import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, PasswordInput, showErrorMsg, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
@@ -14,7 +15,7 @@ import { fetchPushToken } from './pushToken';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const tone = useTone();
-  const dispatch = useDispatch();
+  const store = useStore<RootState>() as AppStore;
   const showBack = useSelector((state: RootState) => state.userSession.showBack);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -46,10 +47,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         showErrorMsg('Something Went Wrong');
         return;
       }
-      await saveTokenAhead(response.data);
       setEmail('');
       setPassword('');
-      dispatch(onLoginResponse(response.data));
+      await openSession(store, response.data, 'sign-in');
     } catch (error) {
       setBusy(false);
       const failure = describeFailure(error);
@@ -67,7 +67,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
           <BackHeader
             testID="loginScreen.header"
             headerText="SIGN IN"
-            onBack={() => dispatch(userSessionChangeState({ isSignedIn: true }))}
+            onBack={() => continueAsGuest(store)}
           />
         ) : (
           <Header testID="loginScreen.header" headerText="SIGN IN" />
@@ -125,7 +125,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         testID="loginScreen.skip"
         accessibilityRole="link"
         style={styles.centerLink}
-        onPress={() => dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }))}
+        onPress={() => continueAsGuest(store)}
       >
         <Text style={[styles.skip, { color: tone(styles.skip.color) }]}>Skip</Text>
       </TouchableOpacity>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { sigupAPI, usernameAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
@@ -8,7 +8,8 @@ import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
-import { isRecord, onSignupResponse, saveTokenAhead } from '@/store';
+import { signIn } from '@/session';
+import { isRecord, type AppStore, type RootState } from '@/store';
 import {
   AppButton,
   BackHeader,
@@ -62,7 +63,7 @@ const usernameRules: UsernameCheckRules = {
 const empty: Fields = { name: '', email: '', username: '', password: '', confirmation: '' };
 
 export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
-  const dispatch = useDispatch();
+  const store = useStore<RootState>() as AppStore;
   const [fields, setFields] = useState<Fields>(empty);
   const [agreed, setAgreed] = useState(false);
   const toggleAgreed = () => setAgreed(!agreed);
@@ -99,9 +100,8 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         showErrorMsg('Something Went Wrong');
         return;
       }
-      await saveTokenAhead(response.data);
       setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
-      dispatch(onSignupResponse(response.data));
+      await signIn(store, response.data, 'sign-up');
     } catch (error) {
       setBusy(false);
       const failure = describeFailure(error);

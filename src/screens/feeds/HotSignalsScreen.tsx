@@ -4,21 +4,12 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourceP
 import { useSelector, useStore } from 'react-redux';
 
 import { checkRatePopup } from '@/api/AppUtil';
-import { getProfileAPI, logoutAPI } from '@/api/endpoints';
+import { getProfileAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import { currentAppState } from '@/platform/appState';
-import { getDeviceId } from '@/platform/device';
 import { WebView, type WebViewHandle } from '@/platform/webView';
-import {
-  isRecord,
-  logoutUser,
-  setMarketCoinName,
-  setUser,
-  userSessionChangeState,
-  type FeedRecord,
-  type ProfileAnswer,
-  type RootState,
-} from '@/store';
+import { hasAccount, markSession, sendToSignIn, takeProfile } from '@/session';
+import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
 import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, showErrorMsg, trackAppState } from '@/ui';
 
 import { feeds, quoteFor } from './feeds';
@@ -39,59 +30,28 @@ const HOT_WINDOW = { initialNumToRender: 2, maxToRenderPerBatch: 4, windowSize: 
 // Two tiles share a row: on a narrow phone their labels only fit a size smaller.
 const NARROW = Dimensions.get('window').width < 360;
 
-const hasName = (body: unknown) =>
-  isRecord(body) && isRecord(body.data) && typeof body.data.name === 'string' && body.data.name.trim() !== '';
-
-const profileOf = (body: unknown): ProfileAnswer => (isRecord(body) ? (body as ProfileAnswer) : {});
-
-/** An answer that arrives after a sign-out belongs to nobody: applying it would bring the user back. */
-function stillSignedIn(store: AppStore, tag: string): boolean {
-  if (store.getState().userSession.isSignedIn) return true;
-  console.log(tag, 'answer after sign-out dropped');
-  return false;
-}
-
-async function expireSession(store: AppStore) {
-  showErrorMsg('Session expired!');
-  try {
-    await logoutAPI({ device_id: await getDeviceId() });
-  } catch (error) {
-    const failure = describeFailure(error);
-    console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
-  }
-  store.dispatch(logoutUser());
-}
-
-/** At first show, for a signed-in user: a profile without a name means the sign-in has expired. */
+/** At first show, for a signed-in user: a profile without a name means the account is gone. */
 function checkSignIn(store: AppStore) {
-  if (!store.getState().userSession.currentUser) return;
+  const mark = markSession(store);
+  if (mark.guest) return;
+  refreshProfile(store, 'getProfile');
+}
+
+/** The profile again, as on first show; an account that has gone ends the session here too. */
+function refreshProfile(store: AppStore, tag = 'getProfileAPI') {
+  const mark = markSession(store);
   getProfileAPI().then(
     (response) => {
-      if (!stillSignedIn(store, 'getProfile-response-->')) return;
-      // Only a real answer can say that the sign-in has expired.
+      // Only a real answer can say that the account has gone.
       if (response?.status !== 200) {
-        console.log('getProfile-response-->', response?.status ?? 'no answer');
+        console.log(`${tag}-response-->`, response?.status ?? 'no answer');
         return;
       }
-      store.dispatch(setUser(profileOf(response.data)));
-      if (!hasName(response.data)) void expireSession(store);
+      takeProfile(store, mark, response.data, tag);
     },
     (error: unknown) => {
       const failure = describeFailure(error);
-      console.log('getProfile-error-->', failure.status ?? 'no answer', failure.message);
-    },
-  );
-}
-
-function refreshProfile(store: AppStore) {
-  getProfileAPI().then(
-    (response) => {
-      if (!stillSignedIn(store, 'getProfileAPI-response-->')) return;
-      if (response?.status === 200) store.dispatch(setUser(profileOf(response.data)));
-    },
-    (error: unknown) => {
-      const failure = describeFailure(error);
-      console.log('getProfileAPI-error-->', failure.status ?? 'no answer', failure.message);
+      console.log(`${tag}-error-->`, failure.status ?? 'no answer', failure.message);
     },
   );
 }
@@ -155,9 +115,8 @@ function Tiles() {
   const store = useStore<RootState>();
   const navigation = useNavigation() as unknown as LooseNavigation;
   const openCalculator = () => {
-    const user = store.getState().userSession.currentUser;
-    if (isRecord(user) && typeof user.name === 'string' && user.name !== '') navigation.navigate('ProfitCalculatorScreen');
-    else store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+    if (hasAccount(store.getState().userSession)) navigation.navigate('ProfitCalculatorScreen');
+    else sendToSignIn(store, 'ProfitCalculatorScreen');
   };
   return (
     <View style={styles.tiles}>

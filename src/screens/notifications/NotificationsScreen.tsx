@@ -8,7 +8,8 @@ import { describeFailure } from '@/api/failure';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
-import { isRecord, onNotificationsResponse, userSessionChangeState, type NotificationRecord, type RootState } from '@/store';
+import { markSession, stillCurrent } from '@/session';
+import { isRecord, onNotificationsResponse, userSessionChangeState, type AppStore, type NotificationRecord, type RootState } from '@/store';
 import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo, useTone } from '@/ui';
 
 import { splitLinks } from './links';
@@ -94,9 +95,12 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     const userId = store.getState().userSession.currentUser?.id;
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
+    const mark = markSession(store as AppStore);
     void (async () => {
       try {
         const response = await getNotificationsAPI(body);
+        // A list asked for by a session that has ended is the old user's: it must not land in the next one.
+        if (!stillCurrent(store as AppStore, mark, 'getNotificationsAPI')) return;
         if (response.status === 200) store.dispatch(onNotificationsResponse(response.data as never));
         else console.log('getNotificationsAPI-response-->', response.status);
       } catch (error) {

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
-import { getProfileAPI, logoutAPI } from '@/api/endpoints';
+import { getProfileAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { isRecord, logoutUser, setUser, type RootState } from '@/store';
+import { markSession, signOut, takeProfile } from '@/session';
+import { isRecord, type AppStore, type RootState } from '@/store';
 import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
 
 import { ProfilePhoto } from './ProfilePhoto';
@@ -15,37 +16,21 @@ const isEmptyUser = (user: unknown) => !isRecord(user) || Object.keys(user).leng
 
 export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) {
   const tone = useTone();
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
+  const store = useStore<RootState>() as AppStore;
   const stored = useSelector((state: RootState) => state.userSession.currentUser);
   // The copy taken on opening is what the screen shows and hands on; it follows the refresh, not the store.
   const [profile, setProfile] = useState<Record<string, unknown> | null>(() => (isRecord(stored) ? stored : null));
   const [busy, setBusy] = useState(() => isEmptyUser(stored));
 
   useEffect(() => {
-    const token = store.getState().userSession.authToken;
-    // An answer that comes after a sign-out (here or anywhere) belongs to a session that is over: storing it, or
-    // signing out again, would put a user back into a signed-out session or throw the next user out.
-    const sessionGone = () => {
-      const session = store.getState().userSession;
-      return !session.isSignedIn || session.authToken !== token;
-    };
+    // An answer that comes after a sign-out (here or anywhere) belongs to a session that is over.
+    const mark = markSession(store);
     getProfileAPI()
       .then((response) => {
         setBusy(false);
-        if (sessionGone()) {
-          console.log('getProfile-response-->', 'dropped: the session ended while it was under way');
-          return;
-        }
         if (response.status !== 200) return;
-        const body = isRecord(response.data) ? response.data : {};
-        if (isShownUser(body.data)) {
-          setProfile(body.data);
-          dispatch(setUser(body));
-        } else {
-          showErrorMsg('Session expired!');
-          dispatch(logoutUser());
-        }
+        const user = takeProfile(store, mark, response.data, 'getProfile', 'no');
+        if (user) setProfile(user);
       })
       .catch((error: unknown) => {
         setBusy(false);
@@ -53,17 +38,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
         console.log('getProfile-error-->', failure.status ?? 'no answer', failure.message);
       });
     // The refresh runs once, when the screen is made; coming back from editing shows the same copy.
-  }, [dispatch, store]);
-
-  async function logOut() {
-    try {
-      await logoutAPI({});
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
-    }
-    dispatch(logoutUser());
-  }
+  }, [store]);
 
   return (
     <ScreenArea testID="profileScreen" style={styles.screen}>
@@ -92,7 +67,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
             textStyle={styles.whiteText}
           />
         </View>
-        <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={logOut} style={styles.logout}>
+        <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={() => void signOut(store, 'plainly')} style={styles.logout}>
           <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
         </TouchableOpacity>
       </ScrollView>

@@ -1,0 +1,146 @@
+import { logoutAPI } from '@/api/endpoints';
+import { describeFailure } from '@/api/failure';
+import { getDeviceId } from '@/platform/device';
+import { errorMessage } from '@/platform/errors';
+import { renewPushToken } from '@/platform/push';
+import {
+  isRecord,
+  logoutUser,
+  onLoginResponse,
+  onSignupResponse,
+  saveTokenAhead,
+  setUser,
+  userSessionChangeState,
+  type AppStore,
+  type RootState,
+  type UserRecord,
+} from '@/store';
+import { showErrorMsg } from '@/ui';
+
+// The one place that knows who is signed in, and the only one that signs in and out. A guest ("Skip") is in the
+// main area without an account; a signed-in user is in it with one.
+
+type Session = RootState['userSession'];
+
+/** A user record that names someone: the server's answers carry the user as `data`, with a name. */
+export function isAccount(user: unknown): user is UserRecord {
+  return isRecord(user) && typeof user.name === 'string' && user.name.trim() !== '';
+}
+
+/** Whether someone is signed in with an account, as opposed to a guest or nobody. */
+export const hasAccount = (session: Session): boolean => isAccount(session.currentUser);
+
+/** The session a request started in, to tell its answer apart from one that comes after the session has ended. */
+export type SessionMark = { readonly token: string | null; readonly guest: boolean };
+
+/** A guest has no bearer token; every signed-in session has its own. */
+export function markSession(store: AppStore): SessionMark {
+  const token = store.getState().userSession.authToken;
+  return { token, guest: token === null };
+}
+
+/** Whether the session a mark was taken in is over: signed out (here or elsewhere), or another one begun. */
+export function sessionEnded(store: AppStore, mark: SessionMark): boolean {
+  const session = store.getState().userSession;
+  return !session.isSignedIn || session.authToken !== mark.token;
+}
+
+/** Drops an answer that came after its session ended; says so in the log under the request's name. */
+export function stillCurrent(store: AppStore, mark: SessionMark, tag: string): boolean {
+  if (!sessionEnded(store, mark)) return true;
+  console.log(`${tag}-response-->`, 'dropped: the session ended while it was under way');
+  return false;
+}
+
+/**
+ * A sign-in or sign-up answer: its token is written first, so that the saved state is whole by the time the main
+ * screens show (a reload at that moment keeps the user signed in).
+ */
+export async function signIn(store: AppStore, answer: Record<string, unknown>, how: 'sign-in' | 'sign-up'): Promise<void> {
+  await saveTokenAhead(answer);
+  store.dispatch(how === 'sign-in' ? onLoginResponse(answer) : onSignupResponse(answer));
+}
+
+let signingOut: Promise<void> | null = null;
+
+/**
+ * How the service hears of a sign-out: with the device's id (the drawer, an expiry found on HOT), with an empty
+ * body (the profile screen; the service then takes the device from the session), or not at all (the profile
+ * screen found the account gone).
+ */
+export type TellService = 'with device' | 'plainly' | 'no';
+
+/**
+ * Tells the service (bounded by the request's own time-out), then signs out here whatever it answered, and takes a
+ * new push token: a call that never arrived leaves the device bound to the old account at the service, and only a
+ * new token keeps that account's messages off this device. Two sign-outs at once (a double tap, an expiry during a
+ * tap) are one.
+ */
+export function signOut(store: AppStore, tell: TellService = 'with device'): Promise<void> {
+  signingOut ??= (async () => {
+    try {
+      if (tell !== 'no') await logoutAPI(tell === 'with device' ? { device_id: await getDeviceId() } : {});
+    } catch (error) {
+      const failure = describeFailure(error);
+      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
+    }
+    store.dispatch(logoutUser());
+    try {
+      await renewPushToken();
+    } catch (error) {
+      console.log('renewPushToken-error-->', errorMessage(error));
+    }
+  })().finally(() => {
+    signingOut = null;
+  });
+  return signingOut;
+}
+
+/** The service no longer knows the account: the user is told and signed out. */
+export function expireSession(store: AppStore, tell: TellService = 'with device'): Promise<void> {
+  showErrorMsg('Session expired!');
+  return signOut(store, tell);
+}
+
+/**
+ * A profile answer (status 200) for the session of `mark`: a user with a name is stored; one without (the account
+ * is gone) ends the session. An answer from a session that has ended, or for a guest, changes nothing.
+ */
+export function takeProfile(
+  store: AppStore,
+  mark: SessionMark,
+  body: unknown,
+  tag: string,
+  tell: TellService = 'with device',
+): UserRecord | null {
+  if (!stillCurrent(store, mark, tag)) return null;
+  const answer = isRecord(body) ? body : {};
+  if (isAccount(answer.data)) {
+    store.dispatch(setUser(answer));
+    return answer.data;
+  }
+  if (!mark.guest) void expireSession(store, tell);
+  return null;
+}
+
+type SignInAsked = (route: string) => void;
+let onScreenAsked: SignInAsked | null = null;
+
+/** The navigation layer's hook for the screen a guest asked for when sent to sign-in. */
+export function whenScreenAskedAtSignIn(handler: SignInAsked | null): void {
+  onScreenAsked = handler;
+}
+
+/**
+ * Sends a guest to the account screens, with Back to where they were; `route` is the screen asked for, which opens
+ * (over HOT) once they have signed in or up.
+ */
+export function sendToSignIn(store: AppStore, route?: string): void {
+  if (route) onScreenAsked?.(route);
+  store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+}
+
+/** The way back from the account screens for a guest who was sent there ("Skip", the back arrow). */
+export function continueAsGuest(store: AppStore): void {
+  store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+}
