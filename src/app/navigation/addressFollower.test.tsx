@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -175,5 +175,37 @@ describe('opening an address', () => {
     expect(store.getState().userSession.showBack).toBe(true);
     await settle(() => signedIn(store));
     expect(shown()).toBe('ProfileScreen');
+  });
+});
+
+describe('a guest sent to sign-in from a screen', () => {
+  const signedUp = (store: AppStore) => store.dispatch(onSignupResponse({ data: { id: 2, name: 'Bea' }, token: 't2' }));
+  const tap = (id: string) => settle(() => fireEvent.press(screen.getByTestId(id)));
+
+  it.each([
+    ['the drawer', 'drawer.entry.profitCalculator', 'ProfitCalculatorScreen', signedIn],
+    ['the drawer', 'drawer.entry.settings', 'SettingsScreen', signedIn],
+    ['the drawer', 'drawer.profile', 'ProfileScreen', signedUp],
+    ["HOT's tile", 'hotScreen.tiles.calculator', 'ProfitCalculatorScreen', signedUp],
+  ] as const)('from %s (%s) gets %s after signing in or up, with Back to HOT', async (_from, id, route, signIn) => {
+    const store = await launch('a guest', '/');
+    await pastSplash();
+    await tap(id);
+    expect(shown()).toBe('LoginScreen');
+    await settle(() => signIn(store));
+    expect(shown()).toBe(route);
+    act(() => navigationRef.goBack());
+    expect(shown()).toBe('HotSignalsScreen');
+  });
+
+  it('who turns the sign-in down is not sent there again, and a later sign-in lands on HOT', async () => {
+    const store = await launch('a guest', '/');
+    await pastSplash();
+    await tap('drawer.entry.profitCalculator');
+    await tap('loginScreen.header.left');
+    expect(shown()).toBe('HotSignalsScreen');
+    await settle(() => store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true })));
+    await settle(() => signedIn(store));
+    expect(shown()).toBe('HotSignalsScreen');
   });
 });

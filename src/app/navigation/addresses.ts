@@ -104,7 +104,8 @@ export function paramsForRoute(route: AddressedRoute): NonNullable<AfterSplashPa
   if (isIn(TAB_ADDRESSES, route)) {
     return { screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen: route } } };
   }
-  return { screen: route } as NonNullable<AfterSplashParams>;
+  if (isAccountRoute(route)) return { screen: route };
+  return { screen: route };
 }
 
 /** The whole navigation state an address stands for, with its navigator's first screen underneath. */

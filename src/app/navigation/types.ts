@@ -1,4 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 // Every navigator's routes in one place, so that a mistyped route or param fails the type check.
@@ -46,6 +48,21 @@ export type RootStackParamList = {
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, Name>;
 export type AuthScreenProps<Name extends keyof AuthStackParamList> = StackScreenProps<AuthStackParamList, Name>;
 export type MainScreenProps<Name extends keyof MainStackParamList> = StackScreenProps<MainStackParamList, Name>;
+
+/** The drawer's screen, which can also reach every screen of the main stack around it. */
+export type DrawerProps<Name extends keyof DrawerParamList = keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, Name>,
+  MainScreenProps<keyof MainStackParamList>
+>;
+
+/** A tab's screen: its navigation reaches the other tabs, the drawer and the main stack's screens. */
+export type TabProps<Name extends keyof TabParamList = keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, Name>,
+  DrawerProps
+>;
+
+/** For a part of a tab's screen that takes its navigation from `useNavigation`. */
+export type TabNavigation = TabProps['navigation'];
 
 declare global {
    

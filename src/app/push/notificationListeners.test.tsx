@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { installFakeServer } from '@/api/fakes/http';
+import { installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake, pushMessagesFake } from '@/platform/fakes/push';
+import { signOut } from '@/session';
 import { onLoginResponse, store } from '@/store';
 
 import { renderAfterSplash } from '@test/screens';
@@ -147,6 +148,30 @@ describe('push listeners', () => {
 
 describe('the banner of a foreground message', () => {
   const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 44, left: 0, right: 0, bottom: 34 } };
+
+  it('after a sign-out whose call failed: a new push token, and a message that still arrives shows nothing', async () => {
+    jest.useFakeTimers();
+    const server = installFakeServer({ 'POST /logout': () => Promise.reject(networkError()) });
+    const show = jest.fn();
+    const message = (type: string) => ({ notification: { title: 'Spot', body: 'For the old account' }, data: { type } });
+    try {
+      store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader', notification_status: 1 }, token: 't' }));
+      (bannerRef as { current: unknown }).current = { show };
+      await createNotificationListeners();
+      await signOut(store);
+      expect(server.to('POST /logout')).toHaveLength(1);
+      expect(pushFake.renewals).toBe(1);
+      expect(store.getState().userSession).toMatchObject({ isSignedIn: false, notification_status: 0 });
+      pushMessagesFake.arriveInForeground(message('spot'));
+      jest.runAllTimers();
+      expect(show).not.toHaveBeenCalled();
+      expect(store.getState().userSession.notification_status).toBe(0);
+    } finally {
+      server.restore();
+      (bannerRef as { current: unknown }).current = null;
+      jest.useRealTimers();
+    }
+  });
 
   // A message that did not come through the service may carry anything in its notification part.
   it.each([

@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNo
 import { Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import type { TabNavigation } from '@/app/navigation/types';
 import type { FeedRecord, RootState } from '@/store';
 import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea } from '@/ui';
 
@@ -11,8 +12,6 @@ import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
 import { useFeed, type FeedState } from './useFeed';
 
-// The bell's route lives in the main stack, above the navigators that hold the feed screens.
-type LooseNavigation = { navigate: (route: string) => void };
 
 export type FeedScreenProps = {
   feed: Feed;
@@ -56,7 +55,7 @@ export function FeedFrame({
   deferOutOfView,
   state,
 }: FeedScreenProps & { state: FeedState }): ReactElement {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabNavigation>();
   // Live events may come faster than a list can be drawn: the deferred list lets React drop the drawings that a newer
   // list has already overtaken, and keeps taps and scrolling ahead of them. The store itself takes every event.
   const list = useDeferredValue(useSelector((state: RootState) => state.cryptoSignals[feed.listKey]));
@@ -66,7 +65,8 @@ export function FeedFrame({
   const keyExtractor = useCallback((record: FeedRecord, index: number) => rowKey(feed, record, index), [feed]);
   const toggleDrawer = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
   const openNotifications = useCallback(
-    () => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen'),
+    // The bell's route lives in the main stack, above the navigators that hold the feed screens.
+    () => navigation.navigate('NotificationsScreen'),
     [navigation],
   );
 

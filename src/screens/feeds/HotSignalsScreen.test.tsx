@@ -13,7 +13,7 @@ import { appStateFake } from '@/platform/fakes/appState';
 import { installDateFake } from '@/platform/fakes/installDate';
 import { webViewFake } from '@/platform/fakes/webView';
 import { AppInstallDate } from '@/platform/installDate';
-import { logoutUser, onHotSignalsResponse, onLoginResponse, store, type FeedRecord } from '@/store';
+import { logoutUser, onHotSignalsResponse, onLoginResponse, store, userSessionChangeState, type FeedRecord } from '@/store';
 
 import { clearFlashes, flashes } from '@test/screens';
 
@@ -210,6 +210,32 @@ describe('profile refresh', () => {
     await go('HotSignalsScreen');
     expect(session()).toMatchObject({ isSignedIn: true, currentUser: user });
     expect(flashes()).toEqual([]);
+  });
+
+  // The account was deleted while the app ran: the refresh answers 200 with nobody in it.
+  test.each([
+    ['an empty data', { status: 200, data: {} }],
+    ['no data', { status: 200 }],
+  ])('a refresh answered with %s ends the session with "Session expired!"; a guest stays', async (_case, body) => {
+    signIn();
+    renderHot();
+    await settle();
+    server.on('GET /user_profile', { status: 200, data: body });
+    await go('MarketScreen');
+    await go('HotSignalsScreen');
+    expect(flashes()).toEqual([['danger', 'Session expired!']]);
+    expect(session()).toMatchObject({ isSignedIn: false, currentUser: null, authToken: null });
+
+    clearFlashes();
+    act(() => {
+      store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    });
+    renderHot();
+    await settle();
+    await go('MarketScreen');
+    await go('HotSignalsScreen');
+    expect(flashes()).toEqual([]);
+    expect(session()).toMatchObject({ isSignedIn: true, currentUser: null });
   });
 
   test('no refresh while the first list is still loading', async () => {

@@ -6,11 +6,12 @@ import { useSelector, useStore } from 'react-redux';
 import { checkRatePopup } from '@/api/AppUtil';
 import { getProfileAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
+import type { TabNavigation } from '@/app/navigation/types';
 import { currentAppState } from '@/platform/appState';
 import { WebView, type WebViewHandle } from '@/platform/webView';
 import { hasAccount, markSession, sendToSignIn, takeProfile } from '@/session';
 import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
-import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, showErrorMsg, trackAppState } from '@/ui';
+import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState } from '@/ui';
 
 import { feeds, quoteFor } from './feeds';
 import { FeedFrame } from './FeedScreen';
@@ -19,7 +20,6 @@ import { HotRow, hotRowLayout } from './HotRow';
 import { useFeed } from './useFeed';
 
 type AppStore = ReturnType<typeof useStore<RootState>>;
-type LooseNavigation = { navigate: (route: string) => void };
 
 const feed = feeds.hot;
 const TICKER_SOURCE = { html: TICKER_PAGE };
@@ -58,7 +58,7 @@ function refreshProfile(store: AppStore, tag = 'getProfileAPI') {
 
 function Ticker({ shown }: { shown: boolean }) {
   const store = useStore<RootState>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabNavigation>();
   const view = useRef<WebViewHandle>(null);
   const [loading, setLoading] = useState(false);
 
@@ -70,7 +70,7 @@ function Ticker({ shown }: { shown: boolean }) {
         console.log('tickerNavigation-ignored-->', 'the overview address names no coin symbol');
       } else {
         store.dispatch(setMarketCoinName(symbol));
-        (navigation as unknown as LooseNavigation).navigate('MarketScreen');
+        navigation.navigate('MarketScreen');
       }
       view.current?.stopLoading();
       return false;
@@ -113,7 +113,7 @@ function Tile({ id, icon, label, onPress }: { id: string; icon: ImageSourcePropT
 
 function Tiles() {
   const store = useStore<RootState>();
-  const navigation = useNavigation() as unknown as LooseNavigation;
+  const navigation = useNavigation<TabNavigation>();
   const openCalculator = () => {
     if (hasAccount(store.getState().userSession)) navigation.navigate('ProfitCalculatorScreen');
     else sendToSignIn(store, 'ProfitCalculatorScreen');

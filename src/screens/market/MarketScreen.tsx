@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { getGlobalMarketAPI } from '@/api/endpoints';
 import { describeFailure } from '@/api/failure';
+import type { TabNavigation } from '@/app/navigation/types';
 import { WebView } from '@/platform/webView';
 import { isRecord, onMarketDataResponse, type GlobalMarketData, type RootState } from '@/store';
 import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, useAppStateText, useTone } from '@/ui';
@@ -14,7 +15,6 @@ import { marketChartPage, marketFigures } from './marketFigures';
 // Read once: the widget's header height, and so the page's offset, was measured against the window at start-up.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 
-type LooseNavigation = { navigate: (route: string) => void };
 
 const ID = 'marketScreen';
 
@@ -51,7 +51,7 @@ function marketData(body: unknown): GlobalMarketData | null {
 
 /** The whole market's figures and a chart of the market coin, which the hot screen's ticker chooses. */
 export function MarketScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabNavigation>();
   const dispatch = useDispatch();
   const data = useSelector((state: RootState) => state.cryptoSignals.globalMarketData);
   const coin = useSelector((state: RootState) => state.generalParam.marketCoinName);
@@ -94,7 +94,7 @@ export function MarketScreen() {
         leftIcon={Icons.userDrawerIcon}
         onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
-        onRightAction={() => (navigation as unknown as LooseNavigation).navigate('NotificationsScreen')}
+        onRightAction={() => navigation.navigate('NotificationsScreen')}
         besideRight={<LiveStateDot testID={`${ID}.header.live`} />}
         leftLabel={MENU_LABEL}
         rightLabel={bellLabel(bellActive)}

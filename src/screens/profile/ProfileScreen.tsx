@@ -7,10 +7,10 @@ import { describeFailure } from '@/api/failure';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { markSession, signOut, takeProfile } from '@/session';
 import { isRecord, type AppStore, type RootState } from '@/store';
-import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, useTone } from '@/ui';
 
 import { ProfilePhoto } from './ProfilePhoto';
-import { isShownUser, maskEmail, textOf } from './profileRules';
+import { maskEmail, textOf } from './profileRules';
 
 const isEmptyUser = (user: unknown) => !isRecord(user) || Object.keys(user).length === 0;
 

@@ -3,11 +3,6 @@ import { isValidName, isValidUsername } from '@/ui';
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A user record the screens can show: the server's `data`, with a name. */
-export function isShownUser(value: unknown): value is UserRecord {
-  return isRecord(value) && typeof value.name === 'string' && value.name !== '';
-}
-
 /**
  * From 10 characters on: the first five and the last five, with one asterisk for each character between. Shorter
  * addresses keep their length too: from 3 characters the first and the last stay and the rest are hidden; one or
