@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { BRIDGE_SCRIPT } from './bridge';
 import { findCoin } from './catalog';
 import { coinPng } from './png';
 import { displayPrice } from './quotes';
 import type { QuelmService } from './service';
 import { registerWidgets, WIDGET_ROOT_PATH } from './widgets';
-import { BRIDGE_SCRIPT } from '../src/platform/webViewBridge';
 
 // Stand-ins for what the app loads from elsewhere: CryptoCompare's coin
 // images, coin pages and widget scripts (./widgets.ts), the pages that notifications link
@@ -18,8 +18,8 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
 /**
- * The service's own pages carry the app's web view bridge script: in a browser build it is what lets the in-app page
- * screen see a link followed inside them, or a reload, start loading.
+ * The service's own pages carry the app's web view bridge script (bridge.ts): in a browser build it is what lets the
+ * in-app page screen see a link followed inside them, or a reload, start loading.
  */
 function page(title: string, body: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
