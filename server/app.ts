@@ -6,19 +6,21 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 
-import { API_PREFIX, registerApi } from './api';
+import { api, API_PREFIX } from './api';
 import { bearerFrom } from './auth';
-import { isControlRoute, registerDev, type SeenRequest } from './dev';
+import { CONTROL_PREFIX, devRoutes, isControlRoute, type SeenRequest } from './dev';
 import { HttpError } from './http';
 import { PusherHub } from './hub';
 import { makeLogger, type LogLine } from './log';
-import { registerMedia, SITE_ROOT_PATH, WIDGET_ROOT_PATH } from './media';
+import { mediaRoutes, SITE_ROOT_PATH, WIDGET_ROOT_PATH } from './media';
 import { PushRelay } from './relay';
+import { pushRoutes } from './routes/push';
+import { VALIDATION } from './schema';
 import { QuelmService } from './service';
 import { startSimulator, type SimulatorOptions } from './simulator';
-import { registerSite, SITE_PATH } from './site';
+import { sitePages, SITE_PATH } from './site';
 import { ServiceState } from './state';
-import { DEFAULT_STORE_VERSION, registerStores } from './stores';
+import { DEFAULT_STORE_VERSION, storeRoutes } from './stores';
 import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
 import { registerWebApp } from './webApp';
 
@@ -72,7 +74,6 @@ const JSON_LIMIT = 100 * 1024;
 // Paths that belong to the service itself and never fall back to the web app.
 const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', '/pagenotfound', `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
 
-const originOf = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
 const pathOf = (url: string) => url.split('?')[0];
 
 function clientMessage(err: FastifyError): { status: number; message: string } | null {
@@ -130,6 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     connectionTimeout: options.idleTimeoutMs ?? SERVICE_LIMITS.idleTimeoutMs,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ...VALIDATION,
   });
   app.server.maxConnections = options.maxConnections ?? SERVICE_LIMITS.maxConnections;
   hub.attach(app.server);
@@ -231,18 +233,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(500).send({ message: 'Server error.' });
   });
 
-  registerApi(app, service, originOf);
-  registerDev(app, service, seenRequests);
-  registerMedia(app, service, originOf);
-  registerSite(app);
-  registerStores(app, options.storeVersion ?? DEFAULT_STORE_VERSION);
-
-  app.get<{ Querystring: { token?: string } }>('/push/stream', async (req, reply) => {
-    const token = req.query.token;
-    if (!token || token.length > 4096) throw new HttpError(400, 'The token query parameter is required.');
-    reply.hijack();
-    relay.openStream(token, reply.raw, '*');
-  });
+  app.register(api, { prefix: API_PREFIX, service });
+  app.register(devRoutes, { prefix: CONTROL_PREFIX, service, seenRequests });
+  app.register(pushRoutes, { relay });
+  app.register(mediaRoutes, { service });
+  app.register(sitePages);
+  app.register(storeRoutes, { version: options.storeVersion ?? DEFAULT_STORE_VERSION });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {

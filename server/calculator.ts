@@ -1,4 +1,3 @@
-import { HttpError, type Body } from './http';
 import type { SignalRecord } from './records';
 import { DAY, parseServerTime } from './time';
 
@@ -6,33 +5,6 @@ export interface CalculatorInput {
   capital: number;
   days: number;
   leverage: number;
-}
-
-const NUMBER_TEXT = /^\d+(\.\d+)?$/;
-
-function numberField(body: Body, field: string): number {
-  const raw = body[field];
-  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-    throw new HttpError(400, `The ${field} field is required.`);
-  }
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && NUMBER_TEXT.test(raw.trim()) ? Number(raw.trim()) : NaN;
-  if (!Number.isFinite(value)) throw new HttpError(400, `The ${field} must be a number.`);
-  return value;
-}
-
-function wholeInRange(body: Body, field: string, min: number, max: number): number {
-  const value = numberField(body, field);
-  if (!Number.isInteger(value)) throw new HttpError(400, `The ${field} must be a whole number.`);
-  if (value < min || value > max) throw new HttpError(400, `The ${field} must be between ${min} and ${max}.`);
-  return value;
-}
-
-export function parseCalculatorInput(body: Body, futures: boolean): CalculatorInput {
-  const capital = numberField(body, 'capital');
-  if (capital < 1 || capital > 1_000_000_000) throw new HttpError(400, 'The capital must be between 1 and 1000000000.');
-  const days = wholeInRange(body, 'days', 1, 365);
-  const leverage = futures ? wholeInRange(body, 'leverage', 1, 125) : 1;
-  return { capital, days, leverage };
 }
 
 const num = (v: unknown) => Number(v);

@@ -53,7 +53,3 @@ export const FEEDS: Record<Feed, FeedInfo> = {
 };
 
 export const FEED_NAMES = Object.keys(FEEDS) as Feed[];
-
-export function isFeed(value: unknown): value is Feed {
-  return typeof value === 'string' && Object.hasOwn(FEEDS, value);
-}

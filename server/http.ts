@@ -17,31 +17,21 @@ export function fieldError(field: string, message: string, status = 422): HttpEr
 
 export type Body = Record<string, unknown>;
 
-/** A request body as a plain record; anything else (a list, a string) is refused. */
-export function bodyOf(body: unknown): Body {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'The request body must be a JSON object.');
-  }
-  return body as Body;
-}
+/** The service's address as the client reached it. */
+export const originOf = (req: { protocol: string; host: string }) => `${req.protocol}://${req.host}`;
 
-const label = (field: string) => field.replace(/_/g, ' ');
+export const label = (field: string) => field.replace(/_/g, ' ');
+
+export const MAX_PASSWORD = 128;
 
 /** Strings are trimmed, as the service's framework does with every input. */
 export function optionalString(body: Body, field: string, max = 255): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number') return String(value);
   if (typeof value !== 'string') throw fieldError(field, `The ${label(field)} must be a string.`);
   const text = value.trim();
   if (text.length > max) throw fieldError(field, `The ${label(field)} may not be greater than ${max} characters.`);
-  return text;
-}
-
-export function requiredString(body: Body, field: string, max = 255): string {
-  const text = optionalString(body, field, max);
-  if (text === undefined || text === '') throw fieldError(field, `The ${label(field)} field is required.`);
   return text;
 }
 
@@ -50,7 +40,7 @@ export function optionalPassword(body: Body, field: string): string | undefined 
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw fieldError(field, `The ${label(field)} must be a string.`);
-  if (value.length > 128) throw fieldError(field, `The ${label(field)} may not be greater than 128 characters.`);
+  if (value.length > MAX_PASSWORD) throw fieldError(field, `The ${label(field)} may not be greater than ${MAX_PASSWORD} characters.`);
   return value;
 }
 
@@ -58,5 +48,6 @@ export function optionalPassword(body: Body, field: string): string | undefined 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 export const isEmail = (text: string) => EMAIL.test(text);
-export const isName = (text: string) => /^[A-Za-z ]+$/.test(text) && text.trim() !== '';
-export const isUserName = (text: string) => /^[A-Za-z0-9]+$/.test(text);
+export const NAME = /^[A-Za-z ]+$/;
+export const USER_NAME = /^[A-Za-z0-9]+$/;
+export const isUserName = (text: string) => USER_NAME.test(text);

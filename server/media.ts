@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { BRIDGE_SCRIPT } from './bridge';
 import { findCoin } from './catalog';
 import { coinPng } from './png';
 import { displayPrice } from './quotes';
 import type { QuelmService } from './service';
-import { registerWidgets, WIDGET_ROOT_PATH } from './widgets';
+import { widgetRoutes, WIDGET_ROOT_PATH } from './widgets';
 
 // Stand-ins for what the app loads from elsewhere: CryptoCompare's coin
 // images, coin pages and widget scripts (./widgets.ts), the pages that notifications link
@@ -53,7 +53,7 @@ const NEWS: Record<string, { title: string; paragraphs: string[] }> = {
   },
 };
 
-export function registerMedia(app: FastifyInstance, service: QuelmService, originOf: (req: { protocol: string; host: string }) => string): void {
+export const mediaRoutes: FastifyPluginAsync<{ service: QuelmService }> = async (app, { service }) => {
   const pngCache = new Map<string, Buffer>();
 
   app.get<{ Params: { id: string; file: string } }>(`${SITE_ROOT_PATH}/media/:id/:file`, async (req, reply) => {
@@ -96,5 +96,5 @@ export function registerMedia(app: FastifyInstance, service: QuelmService, origi
     return reply.type(image.contentType).header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(image.data);
   });
 
-  registerWidgets(app, service, originOf);
-}
+  await app.register(widgetRoutes, { service });
+};

@@ -1,6 +1,5 @@
 import { COINS, GEM_SYMBOLS, SIGNAL_SYMBOLS } from './catalog';
 import { FEEDS } from './feeds';
-import { HttpError } from './http';
 import type { PusherHub } from './hub';
 import type { LogLine } from './log';
 import type { QuoteMap } from './quotes';
@@ -116,10 +115,8 @@ export class QuelmService {
     const now = new Date();
     const id = this.state.nextRecordId(feed);
     const key = feed === 'gem' ? 'crypto_symbol' : 'symbol';
+    // A given symbol has been checked (recordInput.ts): letters and digits.
     const given = partial[key];
-    if (given !== undefined && (typeof given !== 'string' || !/^[A-Za-z0-9]{1,12}$/.test(given))) {
-      throw new HttpError(400, `The record's ${key} must be a coin symbol of letters and digits.`);
-    }
     const hint = Number(partial.buy_from);
     let symbol: string;
     if (typeof given === 'string') symbol = given.toUpperCase();

@@ -1,30 +1,17 @@
-import { fieldError, type Body } from './http';
-import type { Flag } from './records';
+import type { Body } from './http';
 import { SETTING_FLAGS, type Settings } from './state';
 import { parseServerTime } from './time';
 
-function flagValue(field: string, value: unknown): Flag {
-  if (value === true || value === 1 || value === '1' || value === 'true') return 1;
-  if (value === false || value === 0 || value === '0' || value === 'false') return 0;
-  throw fieldError(field, `The ${field.replace(/_/g, ' ')} field must be true or false.`);
-}
-
-function breakValue(field: string, value: unknown): string | null {
-  if (value === null || value === '') return null;
-  if (typeof value !== 'string' || !parseServerTime(value.trim())) {
-    throw fieldError(field, `The ${field.replace(/_/g, ' ')} must be a date in the form YYYY-MM-DD HH:mm:ss, or null.`);
-  }
-  return value.trim();
-}
-
-/** Applies a settings update; keys left out keep their value, bad values refuse the whole update. */
+/** Applies a settings update the route's schema has checked; keys left out keep their value. */
 export function applySettings(current: Settings, body: Body): Settings {
   const next: Settings = { ...current };
   for (const key of SETTING_FLAGS) {
-    if (body[key] !== undefined) next[key] = flagValue(key, body[key]);
+    const value = body[key];
+    if (value !== undefined) next[key] = value === true || value === 1 || value === '1' || value === 'true' ? 1 : 0;
   }
   for (const key of ['break_from', 'break_to'] as const) {
-    if (body[key] !== undefined) next[key] = breakValue(key, body[key]);
+    const value = body[key];
+    if (value !== undefined) next[key] = value === null || value === '' ? null : String(value).trim();
   }
   return next;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 // The operator's own web site stands behind the app's default links (web site, community channels, support,
 // EULA, privacy policy, the page shown when a page cannot be found). Each gets a small page here, so a link opens
@@ -56,11 +56,11 @@ function sitePage({ title, paragraphs }: SitePage): string {
 const send = (reply: FastifyReply, page: SitePage, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(sitePage(page));
 
-export function registerSite(app: FastifyInstance): void {
+export const sitePages: FastifyPluginAsync = async (app) => {
   app.get(SITE_PATH, async (_req, reply) => send(reply, SITE_PAGES['']));
   app.get<{ Params: { '*': string } }>(`${SITE_PATH}/*`, async (req, reply) => {
     const name = req.params['*'].replace(/\/+$/, '');
     const page = Object.hasOwn(SITE_PAGES, name) ? SITE_PAGES[name] : undefined;
     return page ? send(reply, page) : send(reply, SITE_PAGES['404'], 404);
   });
-}
+};

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 // Stand-ins for the two app stores' version pages, so that a build for this service checks its version against
 // something. They answer the version they are given: by default the app's own, so no update is offered.
 
 export const DEFAULT_STORE_VERSION = '1.0.0';
 
-export function registerStores(app: FastifyInstance, version: string): void {
+export const storeRoutes: FastifyPluginAsync<{ version: string }> = async (app, { version }) => {
   app.get('/appstore/lookup', async () => ({ resultCount: 1, results: [{ version }] }));
 
   app.get('/playstore/store/apps/details', async (_req, reply) => {
@@ -17,4 +17,4 @@ export function registerStores(app: FastifyInstance, version: string): void {
       '</div></body></html>'
     );
   });
-}
+};

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { findCoin } from './catalog';
+import { originOf } from './http';
 import { displayAmount, displayPrice, imagePath } from './quotes';
 import { createRng } from './rng';
 import type { QuelmService } from './service';
@@ -172,7 +173,13 @@ draw(true);watch(draw);
 if(q)follow([q.symbol],5000,function(m){var x=m[q.symbol];if(!x)return;series.push(x.price);series.shift();vols.push(0.3+Math.random()*0.7);vols.shift();last=Date.now();
 q.display=x.display;q.change=x.change;paintHead();draw()});`;
 
-export function registerWidgets(app: FastifyInstance, service: QuelmService, originOf: (req: { protocol: string; host: string }) => string): void {
+// What the query parser makes of a symbol list: a text, or a list of texts when it is given twice. Neither is
+// refused: symbols the widgets cannot draw are left out, and a chart of nothing draws BTC.
+const symbolList = { type: ['string', 'array'], items: { type: 'string' } };
+const COINS_QUERY = { querystring: { type: 'object', properties: { fsyms: symbolList } } };
+const COIN_QUERY = { querystring: { type: 'object', properties: { fsym: symbolList } } };
+
+export const widgetRoutes: FastifyPluginAsync<{ service: QuelmService }> = async (app, { service }) => {
   const widget = (reply: FastifyReply, data: unknown, code: string) =>
     reply
       .type('application/javascript; charset=utf-8')
@@ -182,7 +189,7 @@ export function registerWidgets(app: FastifyInstance, service: QuelmService, ori
   const feedOf = (req: { protocol: string; host: string }) => `${originOf(req)}${WIDGET_ROOT_PATH}/serve/v1/prices`;
 
   // The widgets' live prices: what each script polls to keep moving with the simulator.
-  app.get<{ Querystring: { fsyms?: string } }>(`${WIDGET_ROOT_PATH}/serve/v1/prices`, async (req, reply) => {
+  app.get<{ Querystring: { fsyms?: string | string[] } }>(`${WIDGET_ROOT_PATH}/serve/v1/prices`, { schema: COINS_QUERY }, async (req, reply) => {
     const prices: Record<string, { price: number; display: string; change: number }> = {};
     for (const symbol of symbolsOf(req.query.fsyms)) {
       const quote = quoteOf(service, symbol);
@@ -191,7 +198,7 @@ export function registerWidgets(app: FastifyInstance, service: QuelmService, ori
     return reply.header('Cache-Control', 'no-store').send(prices);
   });
 
-  app.get<{ Querystring: { fsyms?: string } }>(`${WIDGET_ROOT_PATH}/serve/v3/coin/header`, async (req, reply) => {
+  app.get<{ Querystring: { fsyms?: string | string[] } }>(`${WIDGET_ROOT_PATH}/serve/v3/coin/header`, { schema: COINS_QUERY }, async (req, reply) => {
     const origin = originOf(req);
     const coins = symbolsOf(req.query.fsyms)
       .map((symbol) => quoteOf(service, symbol))
@@ -206,8 +213,9 @@ export function registerWidgets(app: FastifyInstance, service: QuelmService, ori
     return widget(reply, { coins, feed: feedOf(req) }, HEADER_SCRIPT);
   });
 
-  const chart = (big: boolean) => async (req: { query: { fsym?: string }; protocol: string; host: string }, reply: FastifyReply) => {
-    const symbol = SYMBOL.test(req.query.fsym ?? '') ? String(req.query.fsym).toUpperCase() : 'BTC';
+  const chart = (big: boolean) => async (req: { query: { fsym?: string | string[] }; protocol: string; host: string }, reply: FastifyReply) => {
+    const asked = String(req.query.fsym ?? '');
+    const symbol = SYMBOL.test(asked) ? asked.toUpperCase() : 'BTC';
     const quote = quoteOf(service, symbol);
     const origin = originOf(req);
     const { prices, volumes } = quote ? priceHistory(quote.symbol, quote.price, big ? 96 : 36) : { prices: [], volumes: [] };
@@ -221,6 +229,6 @@ export function registerWidgets(app: FastifyInstance, service: QuelmService, ori
     };
     return widget(reply, data, big ? CHART_SCRIPT : LINE_SCRIPT);
   };
-  app.get<{ Querystring: { fsym?: string } }>(`${WIDGET_ROOT_PATH}/serve/v1/coin/chart`, chart(false));
-  app.get<{ Querystring: { fsym?: string } }>(`${WIDGET_ROOT_PATH}/serve/v3/coin/chart`, chart(true));
-}
+  app.get<{ Querystring: { fsym?: string | string[] } }>(`${WIDGET_ROOT_PATH}/serve/v1/coin/chart`, { schema: COIN_QUERY }, chart(false));
+  app.get<{ Querystring: { fsym?: string | string[] } }>(`${WIDGET_ROOT_PATH}/serve/v3/coin/chart`, { schema: COIN_QUERY }, chart(true));
+};

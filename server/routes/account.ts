@@ -1,0 +1,180 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import { burnVerification, hashPassword, newBearerToken, verifyPassword } from '../auth';
+import { fieldError, HttpError, isUserName, NAME, optionalString, originOf, USER_NAME, type Body } from '../http';
+import { fieldRefusal, fields, password, text, type Check, type Refusal } from '../schema';
+import type { QuelmService } from '../service';
+import { sessionOf } from '../session';
+import { defaultSettings, type User } from '../state';
+import { formatServerTime } from '../time';
+
+// Signing up, in and out, the password-reset mail, and the username checks the forms make while the user types.
+
+const validEmail: Check = [{ format: 'app-email' }, fieldRefusal('email', 'The email must be a valid email address.')];
+
+/** A person's name and username, as sign-up takes them and a profile update changes them. */
+export const nameField = (required: boolean) =>
+  text('name', 60, { required, filled: true, checks: [[{ pattern: NAME.source }, fieldRefusal('name', 'The name may only contain letters and spaces.')]] });
+export const userNameField = (required: boolean) =>
+  text('user_name', 30, { required, filled: true, checks: [[{ pattern: USER_NAME.source }, fieldRefusal('user_name', 'The user name may only contain letters and numbers.')]] });
+
+const SIGN_UP = fields({
+  name: nameField(true),
+  user_name: userNameField(true),
+  email: text('email', 120, { required: true, checks: [validEmail] }),
+  password: password('password', 6),
+});
+
+// The field is headed "Email Id / Username": either finds the account.
+const SIGN_IN = fields({ email: text('email', 120, { required: true }), password: password('password') });
+
+const PASSWORD_RESET = fields({ email: text('email', 120, { required: true, checks: [validEmail] }) });
+
+// Asked while the user types: a missing name is the form's fault, an unusable or taken one is an answer.
+const NAME_MISSING: Refusal = { status: 422, message: 'The user name field is required.', extra: { status: 422 } };
+const USER_NAME_CHECK_BODY = fields({ user_name: { absent: NAME_MISSING, checks: [[{ type: 'string', pattern: '\\S' }, NAME_MISSING]] } });
+
+const SIGN_OUT = fields({ device_id: text('device_id', 255) });
+
+type Texts<K extends string> = Body & Record<K, string>;
+
+export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = async (app, { service }) => {
+  const { state } = service;
+
+  /** The device a sign-in comes from, registered for the user's pushes once the sign-in succeeds. */
+  function deviceOf(body: Body) {
+    return {
+      deviceId: optionalString(body, 'device_id', 255) || null,
+      pushToken: optionalString(body, 'token', 4096) || null,
+      os: optionalString(body, 'os', 20) || null,
+    };
+  }
+
+  /** Signs a user in on a device: a fresh token, and the device registered for the user's pushes. */
+  function openSession(user: User, { deviceId, pushToken, os }: ReturnType<typeof deviceOf>): string {
+    if (deviceId) {
+      state.devices.set(deviceId, { device_id: deviceId, user_id: user.id, push_token: pushToken, os, updated_at: formatServerTime(new Date()) });
+    }
+    const token = newBearerToken();
+    state.sessions.set(token, { userId: user.id, deviceId });
+    return token;
+  }
+
+  function refuseTakenNames(email: string, userName: string): void {
+    if (state.findUserByEmail(email)) throw fieldError('email', 'The email has already been taken.');
+    if (state.findUserByUserName(userName)) throw fieldError('user_name', 'The user name has already been taken.');
+  }
+
+  app.post<{ Body: Texts<'name' | 'user_name' | 'email' | 'password'> }>(
+    '/auth/signup',
+    { schema: { body: SIGN_UP.schema }, preValidation: SIGN_UP.read },
+    async (req) => {
+      const body = req.body;
+      const email = body.email.toLowerCase();
+      refuseTakenNames(email, body.user_name);
+      const hash = await hashPassword(body.password);
+      // Another sign-up may have taken a name while this one was hashing; the id is taken only now for the same
+      // reason, and nothing waits between this check and the account being stored.
+      refuseTakenNames(email, body.user_name);
+      const now = formatServerTime(new Date());
+      const user: User = {
+        id: state.nextUserId(),
+        name: body.name,
+        user_name: body.user_name,
+        email,
+        password: Promise.resolve(hash),
+        avatar: null,
+        notification_status: 0,
+        settings: defaultSettings(),
+        created_at: now,
+        updated_at: now,
+      };
+      state.users.set(user.id, user);
+      const token = openSession(user, deviceOf(body));
+      return { status: 200, message: 'Registered successfully.', data: service.userRecord(user, originOf(req)), token };
+    },
+  );
+
+  app.post<{ Body: Texts<'email' | 'password'> }>('/auth/signin', { schema: { body: SIGN_IN.schema }, preValidation: SIGN_IN.read }, async (req, reply) => {
+    const login = req.body.email.toLowerCase();
+    const { password: given } = req.body;
+    const user = login.includes('@') ? state.findUserByEmail(login) : state.findUserByUserName(login);
+    const throttle = service.signInThrottle;
+    const wait = throttle ? throttle.waitFor(req.ip, user?.email) : 0;
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    }
+    if (!user) {
+      await burnVerification(given);
+      throttle?.fail(req.ip, undefined);
+      throw new HttpError(401, 'These credentials do not match our records.');
+    }
+    if (!(await verifyPassword(given, await user.password))) {
+      throttle?.fail(req.ip, user.email);
+      throw new HttpError(401, 'These credentials do not match our records.');
+    }
+    const token = openSession(user, deviceOf(req.body));
+    return { status: 200, message: 'Logged in successfully.', data: service.userRecord(user, originOf(req)), token };
+  });
+
+  app.post<{ Body: Texts<'email'> }>(
+    '/auth/forget_password',
+    { schema: { body: PASSWORD_RESET.schema }, preValidation: PASSWORD_RESET.read },
+    async (req) => {
+      const user = state.findUserByEmail(req.body.email.toLowerCase());
+      if (!user) throw new HttpError(404, "We can't find a user with that e-mail address.");
+      state.sendMail({
+        to: user.email,
+        subject: 'Reset your Quelm password',
+        body: `Hello ${user.name}, open ${originOf(req)}/password/reset/${randomBytes(20).toString('hex')} to choose a new password.`,
+        sent_at: formatServerTime(new Date()),
+      });
+      return { status: 200, message: 'We have sent a password reset link to your e-mail.' };
+    },
+  );
+
+  function userNameAnswer(raw: string, ownName: string | undefined) {
+    const name = raw.trim();
+    if (!isUserName(name) || name.length > 30) {
+      return { code: 400, body: { status: 400, message: 'The user name may only contain letters and numbers.' } };
+    }
+    const holder = state.findUserByUserName(name);
+    if (holder && holder.user_name.toLowerCase() !== ownName?.toLowerCase()) {
+      return { code: 400, body: { status: 400, message: 'The user name has already been taken.' } };
+    }
+    return { code: 200, body: { status: 200, message: 'The user name is available.' } };
+  }
+
+  app.post<{ Body: Texts<'user_name'> }>('/signup_username_validity', { schema: { body: USER_NAME_CHECK_BODY.schema } }, async (req, reply) => {
+    const answer = userNameAnswer(req.body.user_name, undefined);
+    return reply.code(answer.code).send(answer.body);
+  });
+
+  // The caller's own name counts as free when a valid token comes along.
+  app.post<{ Body: Texts<'user_name'> }>(
+    '/update_username_validity',
+    { schema: { body: USER_NAME_CHECK_BODY.schema }, config: { signIn: 'optional' } },
+    async (req, reply) => {
+      const answer = userNameAnswer(req.body.user_name, req.signedIn?.user?.user_name);
+      return reply.code(answer.code).send(answer.body);
+    },
+  );
+
+  // A token whose user is gone may still sign out: that is how the app leaves such a session.
+  app.post<{ Body: Body & { device_id?: string } }>(
+    '/logout',
+    { schema: { body: SIGN_OUT.schema }, preValidation: SIGN_OUT.read, config: { signIn: 'session' } },
+    async (req) => {
+      const { token, session, user } = sessionOf(req);
+      const deviceId = req.body.device_id || session.deviceId;
+      state.sessions.delete(token);
+      const device = deviceId ? state.devices.get(deviceId) : undefined;
+      if (device && device.user_id === session.userId) state.devices.delete(device.device_id);
+      return { status: 200, message: user ? 'Logged out successfully.' : 'Session closed.' };
+    },
+  );
+};
