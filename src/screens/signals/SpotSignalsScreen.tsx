@@ -1,4 +1,5 @@
-import { feeds } from './feeds';
+import { feeds } from '@/screens/feedList/feeds';
+
 import { SignalsScreen } from './SignalsScreen';
 
 export function SpotSignalsScreen() {

@@ -2,12 +2,12 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '@/platform/webView';
+import { coinImageUrl, NO_VALUE, shown } from '@/screens/feedList/feeds';
+import { CoinImage } from '@/screens/feedList/RowImages';
 import { isRecord, type FeedRecord, type QuoteEntry } from '@/store';
 import { Colors, Fonts, LoadingOverlay, useTone } from '@/ui';
 
-import { coinImageUrl, NO_VALUE, shown } from './feeds';
 import { rowChartPage } from './hotPages';
-import { CoinImage } from './RowImages';
 
 /** Every row is this tall, and the first carries the column heading above it. */
 export const HOT_ROW_HEIGHT = 64;

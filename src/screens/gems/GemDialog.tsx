@@ -3,12 +3,12 @@ import { Modal, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'r
 
 import { canOpenUrl, openUrl } from '@/platform/urlOpener';
 import { WebView } from '@/platform/webView';
+import { coinImageUrl, feeds, quoteFor, shown } from '@/screens/feedList/feeds';
+import { CoinImage } from '@/screens/feedList/RowImages';
 import type { FeedRecord, QuoteMap } from '@/store';
 import { Colors, Fonts, LoadingOverlay } from '@/ui';
 
-import { coinImageUrl, feeds, quoteFor, shown } from './feeds';
 import { infoPage, isWebAddress } from './gems';
-import { CoinImage } from './RowImages';
 
 export const DIALOG_BACKDROP = '#00000030';
 

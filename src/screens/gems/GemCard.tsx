@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { coinImageUrl, shown } from '@/screens/feedList/feeds';
+import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
-import { coinImageUrl, shown } from './feeds';
 import { changeView, gemPriceText } from './gems';
-import { CoinImage, TintedIcon } from './RowImages';
 
 export type GemCardProps = {
   gem: FeedRecord;

@@ -6,10 +6,9 @@ import { Provider } from 'react-redux';
 
 import { installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
 import { fakeLiveConnection, fakePusher } from '@/api/fakes/pusher';
+import { SpotSignalsScreen } from '@/screens/signals/SpotSignalsScreen';
 import { onSpotSignalsResponse, store } from '@/store';
 import { Colors, MINUTE_MS } from '@/ui';
-
-import { SpotSignalsScreen } from './SpotSignalsScreen';
 
 const SPOT_EVENT = 'App\\Events\\SpotSignalEvent';
 const AGE = 'spotScreen.updated';

@@ -1,10 +1,10 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from '@/screens/feedList/feeds';
+import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
 import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
-import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from './feeds';
-import { CoinImage, TintedIcon } from './RowImages';
 import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
 
 export type { SignalRowKind, SignalRowProps } from './signalRowParts';

@@ -2,10 +2,10 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { quoteFor, type Feed } from '@/screens/feedList/feeds';
+import { FeedScreen } from '@/screens/feedList/FeedScreen';
 import { isRecord, type FeedRecord, type RootState } from '@/store';
 
-import { quoteFor, type Feed } from './feeds';
-import { FeedScreen } from './FeedScreen';
 import { SignalRow, type SignalRowKind } from './SignalRow';
 
 export type SignalsScreenProps = { feed: Feed; kind: SignalRowKind; title: string; testID: string };

@@ -1,6 +1,5 @@
+import { shown } from '@/screens/feedList/feeds';
 import type { FeedRecord, QuoteEntry } from '@/store';
-
-import { shown } from './feeds';
 
 export type SignalRowKind = 'spot' | 'futures';
 

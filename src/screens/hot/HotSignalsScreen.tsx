@@ -9,15 +9,15 @@ import { describeFailure } from '@/api/failure';
 import type { TabNavigation } from '@/app/navigation/types';
 import { currentAppState } from '@/platform/appState';
 import { WebView, type WebViewHandle } from '@/platform/webView';
+import { feeds, quoteFor } from '@/screens/feedList/feeds';
+import { FeedFrame } from '@/screens/feedList/FeedScreen';
+import { useFeed } from '@/screens/feedList/useFeed';
 import { hasAccount, markSession, sendToSignIn, takeProfile } from '@/session';
 import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
 import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState } from '@/ui';
 
-import { feeds, quoteFor } from './feeds';
-import { FeedFrame } from './FeedScreen';
 import { overviewSymbol, TICKER_PAGE } from './hotPages';
 import { HotRow, hotRowLayout } from './HotRow';
-import { useFeed } from './useFeed';
 
 type AppStore = ReturnType<typeof useStore<RootState>>;
 

@@ -1,7 +1,6 @@
+import { NO_VALUE, shown } from '@/screens/feedList/feeds';
 import { isRecord, type FeedRecord, type QuoteEntry } from '@/store';
 import { Colors } from '@/ui';
-
-import { NO_VALUE, shown } from './feeds';
 
 /** The change of a gem that has no price or no usable base to measure it against. */
 export const NO_CHANGE = '—';

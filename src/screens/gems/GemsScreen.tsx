@@ -2,10 +2,10 @@ import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'reac
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { feeds, quoteFor } from '@/screens/feedList/feeds';
+import { FeedScreen } from '@/screens/feedList/FeedScreen';
 import { isRecord, type FeedRecord, type RootState } from '@/store';
 
-import { feeds, quoteFor } from './feeds';
-import { FeedScreen } from './FeedScreen';
 import { GemCard } from './GemCard';
 import { GemDialog } from './GemDialog';
 import { sameGem } from './gems';

@@ -1,10 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 
+import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from '@/screens/feedList/feeds';
+import { NESTED_TEXT, ONE_LINE, ruleClass, TEXT, VIEW } from '@/screens/feedList/pageRules.web';
+import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
 import { Colors, Fonts, Icons, toneFor, useMoreContrast, useTimeAgo } from '@/ui';
 
-import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from './feeds';
-import { NESTED_TEXT, ONE_LINE, ruleClass, TEXT, VIEW } from './pageRules.web';
-import { CoinImage, TintedIcon } from './RowImages';
 import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
 
 export type { SignalRowKind, SignalRowProps } from './signalRowParts';
