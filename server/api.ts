@@ -16,11 +16,17 @@ import { signInHook } from './session';
 
 export const API_PREFIX = '/quelm/public/api';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads its multipart form itself (files and all), after the session is known. */
+    ownForm?: boolean;
+  }
+}
+
 export const api: FastifyPluginAsync<{ service: QuelmService }> = async (app, { service }) => {
   // Forms are welcome wherever JSON is.
   app.addHook('preValidation', async (req) => {
-    // The profile update reads its own, files and all, once the session is known.
-    if (req.isMultipart() && !req.url.split('?')[0].endsWith('/update_profile')) req.body = (await readForm(req, false)).fields;
+    if (req.isMultipart() && !req.routeOptions.config.ownForm) req.body = (await readForm(req, false)).fields;
   });
   app.addHook('preValidation', absentBodyAsRecord);
   app.addHook('preValidation', signInHook(service));

@@ -125,6 +125,15 @@ table('account', [
   { what: 'sign-out with a null device', path: '/logout', body: { device_id: null }, signedIn: true, status: 200, answer: { status: 200, message: 'Logged out successfully.' } },
 ]);
 
+describe('account: a refused sign-up', () => {
+  it('leaves no account behind, even when only its device fields were at fault', async () => {
+    const refused = await call(server, '/auth/signup', { body: { ...newcomer, os: 'o'.repeat(21) } });
+    assert.equal(refused.status, 422);
+    assert.equal(server.state.findUserByEmail(newcomer.email), undefined);
+    assert.equal((await call(server, '/auth/signup', { body: { ...newcomer, os: 'ios' } })).status, 200);
+  });
+});
+
 table('feeds', [
   { what: 'a feed with a query', path: '/hot?page=2&limit=abc', status: 200, answer: ok({ status: 200 }) },
   { what: 'the market figures with a query', path: '/global_market?convert=EUR', status: 200, answer: ok({ status: 200 }) },

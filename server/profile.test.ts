@@ -59,6 +59,18 @@ describe('profile update', () => {
     assert.equal((await fetch(second)).headers.get('content-type'), 'image/gif');
   });
 
+  it('reads a form sent to the address with a trailing slash like any other', async () => {
+    const res = await fetch(`${server.url}/quelm/public/api/update_profile/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: profileForm({ name: 'Slash Trader' }, { data: tinyPng }),
+    });
+    assert.equal(res.status, 200);
+    const { data } = (await res.json()) as { data: { name: string; avatar: string } };
+    assert.equal(data.name, 'Slash Trader');
+    assert.match(data.avatar, /\.png$/);
+  });
+
   it('changes the password when the old one is right', async () => {
     const res = await call(server, '/update_profile', { body: profileForm({ old_password: DEMO_USER.password, password: 'newpass99' }), token });
     assert.equal(res.status, 200);

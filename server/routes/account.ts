@@ -78,6 +78,7 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
       // Another sign-up may have taken a name while this one was hashing; the id is taken only now for the same
       // reason, and nothing waits between this check and the account being stored.
       refuseTakenNames(email, body.user_name);
+      const device = deviceOf(body);
       const now = formatServerTime(new Date());
       const user: User = {
         id: state.nextUserId(),
@@ -92,7 +93,7 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
         updated_at: now,
       };
       state.users.set(user.id, user);
-      const token = openSession(user, deviceOf(body));
+      const token = openSession(user, device);
       return { status: 200, message: 'Registered successfully.', data: service.userRecord(user, originOf(req)), token };
     },
   );

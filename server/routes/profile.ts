@@ -76,7 +76,7 @@ export const profileRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
     {
       schema: { body: PROFILE.schema },
       preValidation: [readProfileForm, PROFILE.read],
-      config: { signIn: 'user' },
+      config: { signIn: 'user', ownForm: true },
     },
     async (req) => {
       const user = userOf(req);
