@@ -4,9 +4,9 @@ import { HttpError, isEmail, label, MAX_PASSWORD } from './http';
 import { parseServerTime } from './time';
 
 // Routes describe their bodies and query strings with JSON schemas. The app shows the service's messages next to its
-// fields, so a schema answers exactly as the checks it replaced did: every check carries the refusal it earns
-// (`refusal`), and the checks run in the order the service names faults: the body's shape first, then field by
-// field as a route lists them, each field's checks in turn. Validation stops at the first fault.
+// fields, so a schema fault must be answered word for word: every check carries the refusal it earns (`refusal`),
+// and the checks run in the order the service names faults: the body's shape first, then field by field as a route
+// lists them, each field's checks in turn. Validation stops at the first fault.
 
 export interface Refusal {
   status: number;
