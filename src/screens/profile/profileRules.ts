@@ -1,4 +1,3 @@
-import { isRecord, type UserRecord } from '@/store';
 import { isValidName, isValidUsername } from '@/ui';
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
