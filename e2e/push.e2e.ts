@@ -45,12 +45,14 @@ test('a foreground push shows the banner and lights the bell; the bell\'s list s
   // A spot card opens SPOT, taken anywhere but on its link.
   const spotCard = page.getByTestId(/^notificationsScreen\.card\.\d+$/).filter({ hasText: 'hit target 2' });
   await spotCard.getByTestId(/title$/).click();
-  await tabShown(page, 'SpotSignalsScreen');
-  await expect(page.getByTestId('notificationsScreen')).toHaveCount(0);
-  expect(await bell(page).innerHTML()).toContain('notification_inactive');
+  // It opens as a step over the list (the tabs drawn again above it), and Back returns to the list.
+  await expect(page.getByTestId('tabBar.SpotSignalsScreen.label').last()).toHaveCSS('color', yellow);
+  await expect(page).toHaveURL(/\/spot$/);
+  expect(await bell(page).last().innerHTML()).toContain('notification_inactive');
+  await page.goBack();
+  await expect(page.getByTestId('notificationsScreen')).toBeVisible();
 
   // A link card does not respond as a whole; its link opens the page in the app.
-  await bell(page).click();
   const linkCard = page.getByTestId(/^notificationsScreen\.card\.\d+$/).filter({ hasText: 'Weekly market report' });
   await linkCard.getByTestId(/title$/).click();
   await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
-import { createUser } from './support/users';
+import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { createUser, pushTo, signInAsNewUser, signUpThroughForm } from './support/users';
 
 // The joins between screens, tried with a mouse on a desktop browser: what the user does right after a screen has
 // been replaced by another.
@@ -14,17 +14,6 @@ async function slowHotList(page: Page) {
     await new Promise((resolve) => setTimeout(resolve, 2500));
     await route.continue().catch(() => undefined);
   });
-}
-
-async function signUpThroughForm(page: Page, unique: string) {
-  await page.getByTestId('loginScreen.signUp').click();
-  await page.getByTestId('signupScreen.name').fill('Mouse Trader');
-  await page.getByTestId('signupScreen.email').fill(`mouse.${unique}@example.com`);
-  await page.getByTestId('signupScreen.username').pressSequentially(`mt${unique}`);
-  await page.getByTestId('signupScreen.password').fill('secret12');
-  await page.getByTestId('signupScreen.confirmation').fill('secret12');
-  await page.getByTestId('signupScreen.agreement').click();
-  await page.getByTestId('signupScreen.signUp').click();
 }
 
 const drawerX = async (page: Page) => (await page.getByTestId('drawer').boundingBox())?.x ?? -1000;
@@ -44,7 +33,8 @@ test.describe('with a mouse, no touch', () => {
           await page.getByTestId('loginScreen.password').fill(user.password);
           await page.getByTestId('loginScreen.signIn').click();
         } else {
-          await signUpThroughForm(page, `${Date.now().toString(36)}${info.workerIndex}`);
+          const unique = `${Date.now().toString(36)}${info.workerIndex}`;
+          await signUpThroughForm(page, { name: 'Mouse Trader', email: `mouse.${unique}@example.com`, userName: `mt${unique}` });
         }
         await expect(page.getByTestId(MAIN_ID)).toBeVisible();
         await expect(page.getByTestId('hotScreen.loading')).toBeVisible();
@@ -57,6 +47,66 @@ test.describe('with a mouse, no touch', () => {
           await expect(page.getByTestId('notificationsScreen')).toBeVisible({ timeout: 1500 });
         }
       });
+    }
+  }
+});
+
+test('a sign-out whose call never arrives leaves none of the old account\'s pushes: no banner over sign-in, the bell off', async ({ page }) => {
+  const { email } = await signInAsNewUser(page, 'gone');
+  await page.route('**/quelm/public/api/logout', (route) => route.abort('internetdisconnected'));
+  await openDrawer(page);
+  await page.getByTestId('drawer.logout').click();
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
+  await pushTo(page, email, { title: 'Spot', body: 'For the old account', data: { type: 'spot' } });
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+  const saved = () => page.evaluate(() => localStorage.getItem('root') ?? '');
+  await expect.poll(saved).toContain('"notification_status":0');
+  // Nor after a reload, when the push stream opens anew.
+  await page.reload();
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+});
+
+test("a guest's calculator from the drawer opens after signing in, with Back to HOT", async ({ page }, info) => {
+  const user = await createUser(`calc${info.workerIndex}`);
+  await enterAsGuest(page);
+  await openDrawer(page);
+  await page.getByTestId('drawer.entry.profitCalculator').click();
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
+  await page.getByTestId('loginScreen.email').fill(user.email);
+  await page.getByTestId('loginScreen.password').fill(user.password);
+  await page.getByTestId('loginScreen.signIn').click();
+  await expect(page.getByTestId('calculatorScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/calculator$/);
+  await page.goBack();
+  await expect(page.getByTestId('hotScreen')).toBeVisible();
+  await expect(page.getByTestId('calculatorScreen')).toHaveCount(0);
+});
+
+test('each card opens its screen over the list, and Back, the browser\'s, returns to the list; twice in a row', async ({ page }) => {
+  const { email } = await signInAsNewUser(page, 'cards');
+  const cards: [string, string, RegExp][] = [
+    ['spot', 'spotScreen', /\/spot$/],
+    ['gem', 'gemsScreen', /\/gems$/],
+    ['market', 'marketScreen', /\/market$/],
+    ['profit_calculator', 'calculatorScreen', /\/calculator$/],
+    ['about_us', 'aboutScreen', /\/about$/],
+  ];
+  for (const [type] of cards) await pushTo(page, email, { title: `Card ${type}`, body: `A ${type} card`, data: { type } });
+  await expect(page.getByTestId('banner')).toBeVisible();
+  await page.getByTestId('hotScreen.header.right').click();
+  await expect(page.getByTestId('notificationsScreen')).toBeVisible();
+  const list = page.getByTestId('notificationsScreen.list');
+  for (const [type, screen, address] of cards) {
+    for (let round = 0; round < 2; round += 1) {
+      await list.getByTestId(/^notificationsScreen\.card\.\d+$/).filter({ hasText: `Card ${type}` }).getByTestId(/title$/).click();
+      await expect(page.getByTestId(screen).last()).toBeVisible();
+      await expect(page).toHaveURL(address);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/notifications$/);
+      await expect(page.getByTestId('notificationsScreen')).toBeVisible();
     }
   }
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { baseURL, MAIN_ID, openDrawer, signInAsDemo, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { signUpThroughForm } from './support/users';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 
@@ -19,14 +20,7 @@ test.describe('a session change followed at once by a reload', () => {
     const unique = `${Date.now().toString(36)}${info.workerIndex}r`;
     await page.goto(baseURL());
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
-    await page.getByTestId('loginScreen.signUp').click();
-    await page.getByTestId('signupScreen.name').fill('Reload Trader');
-    await page.getByTestId('signupScreen.email').fill(`reload.${unique}@example.com`);
-    await page.getByTestId('signupScreen.username').pressSequentially(`rl${unique}`);
-    await page.getByTestId('signupScreen.password').fill('secret12');
-    await page.getByTestId('signupScreen.confirmation').fill('secret12');
-    await page.getByTestId('signupScreen.agreement').click();
-    await page.getByTestId('signupScreen.signUp').click();
+    await signUpThroughForm(page, { name: 'Reload Trader', email: `reload.${unique}@example.com`, userName: `rl${unique}` });
     await expect(page.getByTestId(MAIN_ID)).toBeVisible();
     await reloadTwiceAndExpect(page, MAIN_ID, SIGN_IN_ID);
   });

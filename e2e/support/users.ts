@@ -73,3 +73,15 @@ export async function pushTo(page: Page, email: string, message: { title: string
   expect(sent.ok()).toBe(true);
   return sent.json();
 }
+
+/** Fills and sends the sign-up form from the sign-in screen (password "secret12"). */
+export async function signUpThroughForm(page: Page, who: { name: string; email: string; userName: string }) {
+  await page.getByTestId('loginScreen.signUp').click();
+  await page.getByTestId('signupScreen.name').fill(who.name);
+  await page.getByTestId('signupScreen.email').fill(who.email);
+  await page.getByTestId('signupScreen.username').pressSequentially(who.userName);
+  await page.getByTestId('signupScreen.password').fill('secret12');
+  await page.getByTestId('signupScreen.confirmation').fill('secret12');
+  await page.getByTestId('signupScreen.agreement').click();
+  await page.getByTestId('signupScreen.signUp').click();
+}

@@ -33,10 +33,13 @@ export const hasAccount = (session: Session): boolean => isAccount(session.curre
 /** The session a request started in, to tell its answer apart from one that comes after the session has ended. */
 export type SessionMark = { readonly token: string | null; readonly guest: boolean };
 
-/** A guest has no bearer token; every signed-in session has its own. */
+/**
+ * A guest has no user record. The token alone does not tell: a guest's restored state may still find the token of
+ * an earlier sign-in in the credential store.
+ */
 export function markSession(store: AppStore): SessionMark {
-  const token = store.getState().userSession.authToken;
-  return { token, guest: token === null };
+  const session = store.getState().userSession;
+  return { token: session.authToken, guest: !isRecord(session.currentUser) };
 }
 
 /** Whether the session a mark was taken in is over: signed out (here or elsewhere), or another one begun. */
@@ -104,7 +107,7 @@ export function expireSession(store: AppStore, tell: TellService = 'with device'
 
 /**
  * A profile answer (status 200) for the session of `mark`: a user with a name is stored; one without (the account
- * is gone) ends the session. An answer from a session that has ended, or for a guest, changes nothing.
+ * is gone) ends the session. An answer from a session that has ended, or asked for by a guest, changes nothing.
  */
 export function takeProfile(
   store: AppStore,
@@ -114,12 +117,17 @@ export function takeProfile(
   tell: TellService = 'with device',
 ): UserRecord | null {
   if (!stillCurrent(store, mark, tag)) return null;
+  // A guest has no profile: an answer for a token left behind must not sign anyone in.
+  if (mark.guest) {
+    console.log(`${tag}-response-->`, 'dropped: asked without an account');
+    return null;
+  }
   const answer = isRecord(body) ? body : {};
   if (isAccount(answer.data)) {
     store.dispatch(setUser(answer));
     return answer.data;
   }
-  if (!mark.guest) void expireSession(store, tell);
+  void expireSession(store, tell);
   return null;
 }
 

@@ -1,0 +1,111 @@
+import { installFakeServer, networkError } from '@/api/fakes/http';
+import { pushFake } from '@/platform/fakes/push';
+import { logoutUser, onLoginResponse, userSessionChangeState, type AppStore } from '@/store';
+
+import { clearFlashes, flashes, freshStore } from '@test/screens';
+
+import { hasAccount, isAccount, markSession, sessionEnded, signOut, takeProfile } from './session';
+
+const user = { id: 1, name: 'Demo Trader' };
+const signIn = (store: AppStore, token = 't1') => store.dispatch(onLoginResponse({ data: user, token }));
+const asGuest = (store: AppStore) => store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+
+let store: AppStore;
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  store = freshStore();
+  clearFlashes();
+  pushFake.reset();
+  server = installFakeServer({ 'POST /logout': { status: 200, data: { message: 'Logged out successfully.' } } });
+});
+afterEach(() => server.restore());
+
+describe('who has an account', () => {
+  it.each([
+    ['a named user', user, true],
+    ['a name in any script', { name: 'Zoë Ñandú 王' }, true],
+    ['a one-letter name', { name: 'A' }, true],
+    ['a blank name', { name: '   ' }, false],
+    ['no name', { id: 2, user_name: 'ghost' }, false],
+    ['a name that is no text', { name: 7 }, false],
+    ['no user', null, false],
+    ['a list', [user], false],
+  ])('%s: %s', (_case, record, expected) => {
+    expect(isAccount(record)).toBe(expected);
+  });
+
+  it('a guest has none, a signed-in user has one, a signed-out one none again', () => {
+    asGuest(store);
+    expect(hasAccount(store.getState().userSession)).toBe(false);
+    signIn(store);
+    expect(hasAccount(store.getState().userSession)).toBe(true);
+    store.dispatch(logoutUser());
+    expect(hasAccount(store.getState().userSession)).toBe(false);
+  });
+});
+
+describe('an answer and the session it was asked in', () => {
+  it.each([
+    ['nothing happened', () => undefined, false],
+    ['signed out', (s: AppStore) => s.dispatch(logoutUser()), true],
+    ['signed out and in again', (s: AppStore) => (s.dispatch(logoutUser()), signIn(s, 't2')), true],
+    ['sent to sign-in', (s: AppStore) => s.dispatch(userSessionChangeState({ isSignedIn: false })), true],
+  ])('meanwhile %s', (_case, meanwhile, ended) => {
+    signIn(store);
+    const mark = markSession(store);
+    meanwhile(store);
+    expect(sessionEnded(store, mark)).toBe(ended);
+  });
+});
+
+describe('a profile answer', () => {
+  it('with a named user is stored', () => {
+    signIn(store);
+    const fresh = { ...user, name: 'Renamed' };
+    expect(takeProfile(store, markSession(store), { data: fresh }, 'getProfile')).toEqual(fresh);
+    expect(store.getState().userSession.currentUser).toEqual(fresh);
+  });
+
+  it.each([
+    ['an empty data', { data: {} }],
+    ['no data', { status: 200 }],
+    ['a body that is no record', 'ok'],
+  ])('with %s ends the session with "Session expired!"', async (_case, body) => {
+    signIn(store);
+    takeProfile(store, markSession(store), body, 'getProfile');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(flashes()).toEqual([['danger', 'Session expired!']]);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, currentUser: null, authToken: null });
+  });
+
+  it('asked by a guest whose state kept an old token changes nothing, whatever it says', () => {
+    signIn(store);
+    store.dispatch(userSessionChangeState({ currentUser: null, isSignedIn: true }));
+    const mark = markSession(store);
+    expect(takeProfile(store, mark, { data: user }, 'getProfile')).toBeNull();
+    expect(takeProfile(store, mark, { data: {} }, 'getProfile')).toBeNull();
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, currentUser: null });
+    expect(flashes()).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['answers', { status: 200, data: { message: 'Logged out successfully.' } }],
+    ['refuses', { status: 500, data: { message: 'down' } }],
+    ['is out of reach', () => Promise.reject(networkError())],
+  ])('when the service %s: signed out here, with a new push token', async (_case, answer) => {
+    server.on('POST /logout', answer);
+    signIn(store);
+    await signOut(store);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, currentUser: null, authToken: null });
+    expect(pushFake.renewals).toBe(1);
+  });
+
+  it('twice at once (a double click, an expiry during a tap) is one sign-out', async () => {
+    signIn(store);
+    await Promise.all([signOut(store), signOut(store)]);
+    expect(server.to('POST /logout')).toHaveLength(1);
+    expect(pushFake.renewals).toBe(1);
+  });
+});
