@@ -1,5 +1,5 @@
-import { logoutAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import { getDeviceId } from '@/platform/device';
 import { errorMessage } from '@/platform/errors';
 import { renewPushToken } from '@/platform/push';
@@ -81,11 +81,9 @@ export type TellService = 'with device' | 'plainly' | 'no';
  */
 export function signOut(store: AppStore, tell: TellService = 'with device'): Promise<void> {
   signingOut ??= (async () => {
-    try {
-      if (tell !== 'no') await logoutAPI(tell === 'with device' ? { device_id: await getDeviceId() } : {});
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log('logoutAPI-error-->', failure.status ?? 'no answer', failure.message);
+    if (tell !== 'no') {
+      const answer = await requests.signOut(async () => (tell === 'with device' ? { device_id: await getDeviceId() } : {}));
+      if (!answer.ok && answer.failed.kind === 'refused') logFailed('logoutAPI', answer.failed);
     }
     store.dispatch(logoutUser());
     try {

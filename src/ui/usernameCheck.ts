@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { describeFailure, type Failure } from '@/api/failure';
+import { logFailed, type Answer } from '@/api/answer';
+import type { Failure } from '@/api/failure';
 import { isRecord } from '@/store/isRecord';
 
 import { showErrorMsg } from './flash';
 
-type CheckRequest = (body: { user_name: string }) => Promise<{ status: number }>;
+type CheckRequest = (body: { user_name: string }) => Promise<Answer<unknown>>;
 
 /** Where the screens that check a username differ: what an odd success means and which text a failure flashes. */
 export type UsernameCheckRules = {
@@ -39,21 +40,16 @@ export function useUsernameCheck(request: CheckRequest, rules: UsernameCheckRule
       const mine = ++newest.current;
       setTaken(false);
       setChecking(true);
-      try {
-        const response = await request({ user_name: typed.trim() });
-        if (mine !== newest.current) return;
-        if (response.status !== 200) rules.onOddSuccess?.();
-      } catch (error) {
-        if (mine !== newest.current) return;
-        const failure = describeFailure(error);
-        if (isTakenAnswer(failure.body)) {
-          setTaken(true);
-        } else {
-          console.log(`${rules.tag}-error-->`, failure.status ?? 'no answer', failure.message);
-          showErrorMsg(rules.failureText(failure));
-        }
-      } finally {
-        if (mine === newest.current) setChecking(false);
+      const answer = await request({ user_name: typed.trim() });
+      if (mine !== newest.current) return;
+      setChecking(false);
+      if (answer.ok) return;
+      const { failed } = answer;
+      if (failed.kind === 'status') rules.onOddSuccess?.();
+      else if (failed.kind === 'refused' && isTakenAnswer(failed.body)) setTaken(true);
+      else if (failed.kind === 'refused') {
+        logFailed(rules.tag, failed);
+        showErrorMsg(rules.failureText(failed));
       }
     },
     [request, rules],

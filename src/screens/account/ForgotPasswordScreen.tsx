@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { forgetPasswordAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { isRecord } from '@/store';
 import { AppButton, BackHeader, FormInput, showErrorMsg, showSuccessMsg } from '@/ui';
@@ -29,19 +29,16 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
     if (!isResetAddress(email.trim())) return showErrorMsg('Email format is invalid');
     Keyboard.dismiss();
     setBusy(true);
-    try {
-      const response = await forgetPasswordAPI({ email: email.toLowerCase() });
-      setBusy(false);
-      if (response.status !== 200) return;
-      const message = isRecord(response.data) && typeof response.data.message === 'string' ? response.data.message : '';
-      showSuccessMsg(message);
-      navigation.goBack();
-    } catch (error) {
-      setBusy(false);
-      const failure = describeFailure(error);
-      console.log('forgetPasswordAPI-error-->', failure.status ?? 'no answer', failure.message);
-      showErrorMsg(failure.message);
+    const answer = await requests.resetPassword({ email: email.toLowerCase() });
+    setBusy(false);
+    if (!answer.ok) {
+      logFailed('forgetPasswordAPI', answer.failed);
+      if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.message);
+      return;
     }
+    const body = answer.value;
+    showSuccessMsg(isRecord(body) && typeof body.message === 'string' ? body.message : '');
+    navigation.goBack();
   }
 
   return (

@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { loginAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { continueAsGuest, signIn as openSession } from '@/session';
-import { isRecord, type AppStore, type RootState } from '@/store';
+import type { AppStore, RootState } from '@/store';
 import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, PasswordInput, showErrorMsg, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
@@ -31,31 +31,24 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     if (!token) return;
     Keyboard.dismiss();
     setBusy(true);
-    try {
-      const response = await loginAPI({
-        email: email.toLowerCase(),
-        password,
-        device_id: await getDeviceId(),
-        token,
-        os: platformName,
-      });
-      setBusy(false);
-      if (response.status !== 200) return;
-      if (!isRecord(response.data)) {
-        // A 200 whose body is not an answer would otherwise sign in a user without a token.
-        console.log('loginAPI-response-->', 'not a record');
-        showErrorMsg('Something Went Wrong');
-        return;
-      }
-      setEmail('');
-      setPassword('');
-      await openSession(store, response.data, 'sign-in');
-    } catch (error) {
-      setBusy(false);
-      const failure = describeFailure(error);
-      console.log('loginAPI-error-->', failure.status ?? 'no answer', failure.message);
-      if (failure.serverMessage) showErrorMsg(failure.serverMessage);
+    const answer = await requests.signIn(async () => ({
+      email: email.toLowerCase(),
+      password,
+      device_id: await getDeviceId(),
+      token,
+      os: platformName,
+    }));
+    setBusy(false);
+    if (!answer.ok) {
+      logFailed('loginAPI', answer.failed);
+      // A 200 whose body is not an answer would otherwise sign in a user without a token.
+      if (answer.failed.kind === 'unreadable') showErrorMsg('Something Went Wrong');
+      else if (answer.failed.serverMessage) showErrorMsg(answer.failed.serverMessage);
+      return;
     }
+    setEmail('');
+    setPassword('');
+    await openSession(store, answer.value, 'sign-in');
   }
 
   return (

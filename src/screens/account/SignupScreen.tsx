@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { sigupAPI, usernameAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
 import { signIn } from '@/session';
-import { isRecord, type AppStore, type RootState } from '@/store';
+import type { AppStore, RootState } from '@/store';
 import {
   AppButton,
   BackHeader,
@@ -69,7 +69,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
   const toggleAgreed = () => setAgreed(!agreed);
   const tone = useTone();
   const [busy, setBusy] = useState(false);
-  const username = useUsernameCheck(usernameAPI, usernameRules);
+  const username = useUsernameCheck(requests.usernameFree, usernameRules);
   const emailRef = useRef<TextInput>(null);
   const usernameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -85,30 +85,25 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
     if (!token) return;
     Keyboard.dismiss();
     setBusy(true);
-    try {
-      const response = await sigupAPI({
-        name: fields.name,
-        user_name: fields.username,
-        email: fields.email.toLowerCase(),
-        password: fields.password,
-        device_id: await getDeviceId(),
-        token,
-        os: platformName,
-      });
-      setBusy(false);
-      if (response.status !== 200 || !isRecord(response.data)) {
-        showErrorMsg('Something Went Wrong');
-        return;
-      }
-      setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
-      await signIn(store, response.data, 'sign-up');
-    } catch (error) {
-      setBusy(false);
-      const failure = describeFailure(error);
-      console.log('sigupAPI-error-->', failure.status ?? 'no answer', failure.message);
-      // A refusal without a message of its own still says what went wrong, in the HTTP client's words.
-      showErrorMsg(failure.message);
+    const answer = await requests.signUp(async () => ({
+      name: fields.name,
+      user_name: fields.username,
+      email: fields.email.toLowerCase(),
+      password: fields.password,
+      device_id: await getDeviceId(),
+      token,
+      os: platformName,
+    }));
+    setBusy(false);
+    if (!answer.ok) {
+      logFailed('sigupAPI', answer.failed);
+      // A refusal without a message of its own still says what went wrong, in the HTTP client's words; an answer
+      // the app cannot act on says only that something did.
+      showErrorMsg(answer.failed.kind === 'refused' ? answer.failed.message : 'Something Went Wrong');
+      return;
     }
+    setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
+    await signIn(store, answer.value, 'sign-up');
   }
 
   return (

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { futureCalculatorAPI, spotCalculatorAPI, type Body } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import type { Body } from '@/api/endpoints';
+import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { AppButton, BackHeader, Colors, Fonts, FormInput, Icons, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
 
@@ -37,19 +38,13 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     const tag = kind === 'spot' ? 'spotCalculatorAPI' : 'futureCalculatorAPI';
     setResult(null);
     setBusy(true);
-    try {
-      const response = await (kind === 'spot' ? spotCalculatorAPI(body) : futureCalculatorAPI(body));
-      if (mine !== newest.current) return;
-      setBusy(false);
-      if (response.status === 200) setResult(profitText(response.data));
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log(`${tag}-error-->`, failure.status ?? 'no answer', failure.message);
-      if (mine !== newest.current) return;
-      setBusy(false);
-      // The server's reason when it gave one, else the HTTP client's own description of what went wrong.
-      showErrorMsg(failure.message);
-    }
+    const answer = await requests.calculator(kind, body);
+    if (!answer.ok) logFailed(tag, answer.failed);
+    if (mine !== newest.current) return;
+    setBusy(false);
+    if (answer.ok) setResult(profitText(answer.value));
+    // The server's reason when it gave one, else the HTTP client's own description of what went wrong.
+    else if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.message);
   }
 
   function chooseMode(next: Mode) {

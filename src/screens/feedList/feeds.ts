@@ -1,4 +1,5 @@
-import { getFutureAPI, getGemAPI, getHotAPI, getSpotAPI } from '@/api/endpoints';
+import type { Answer } from '@/api/answer';
+import * as requests from '@/api/requests';
 import { CRYPTOCOMPARE_SITE_ROOT } from '@/api/settings';
 import {
   isRecord,
@@ -23,7 +24,7 @@ export type FeedPayload = Partial<Pick<CryptoSignalsState, FeedListKey | FeedQuo
 export type Feed = {
   name: FeedName;
   route: 'HotSignalsScreen' | 'GemsScreen' | 'SpotSignalsScreen' | 'FutureSignalsScreen';
-  fetch: () => Promise<{ status: number; data: unknown }>;
+  fetch: () => Promise<Answer<unknown>>;
   /** The fetch's tag in the diagnostic log. */
   fetchName: string;
   answerKey: string;
@@ -43,7 +44,7 @@ export const feeds: Record<FeedName, Feed> = {
   hot: {
     name: 'hot',
     route: 'HotSignalsScreen',
-    fetch: getHotAPI,
+    fetch: () => requests.feedList('hot'),
     fetchName: 'getHotApi',
     answerKey: 'hot',
     listKey: 'hotSignals',
@@ -59,7 +60,7 @@ export const feeds: Record<FeedName, Feed> = {
   gems: {
     name: 'gems',
     route: 'GemsScreen',
-    fetch: getGemAPI,
+    fetch: () => requests.feedList('gem'),
     fetchName: 'getGemApi',
     answerKey: 'gems',
     listKey: 'gems',
@@ -75,7 +76,7 @@ export const feeds: Record<FeedName, Feed> = {
   spot: {
     name: 'spot',
     route: 'SpotSignalsScreen',
-    fetch: getSpotAPI,
+    fetch: () => requests.feedList('spot'),
     fetchName: 'getSpotAPI',
     answerKey: 'spot_signals',
     listKey: 'spotSignals',
@@ -91,7 +92,7 @@ export const feeds: Record<FeedName, Feed> = {
   futures: {
     name: 'futures',
     route: 'FutureSignalsScreen',
-    fetch: getFutureAPI,
+    fetch: () => requests.feedList('future'),
     fetchName: 'getFutureAPI',
     answerKey: 'future_signals',
     listKey: 'futureSignals',

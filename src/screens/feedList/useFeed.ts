@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
 import { liveConnection, pusherInstance } from '@/api/pusherClient';
 import type { RootState } from '@/store';
 
@@ -47,17 +47,9 @@ export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
-    try {
-      const response = await feed.fetch();
-      if (response.status === 200) {
-        store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, response.data), [feed.updatedKey]: Date.now() }));
-      } else {
-        console.log(`${feed.fetchName}-response-->`, response.status);
-      }
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log(`${feed.fetchName}-error-->`, failure.status ?? 'no answer', failure.message);
-    }
+    const answer = await feed.fetch();
+    if (answer.ok) store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, answer.value), [feed.updatedKey]: Date.now() }));
+    else logFailed(feed.fetchName, answer.failed);
   }, [feed, store]);
 
   useEffect(() => {

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
+import { logFailed } from '@/api/answer';
 import { checkRatePopup } from '@/api/AppUtil';
-import { getProfileAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import * as requests from '@/api/requests';
 import type { TabNavigation } from '@/app/navigation/types';
 import { currentAppState } from '@/platform/appState';
 import { WebView, type WebViewHandle } from '@/platform/webView';
@@ -40,20 +40,11 @@ function checkSignIn(store: AppStore) {
 /** The profile again, as on first show; an account that has gone ends the session here too. */
 function refreshProfile(store: AppStore, tag = 'getProfileAPI') {
   const mark = markSession(store);
-  getProfileAPI().then(
-    (response) => {
-      // Only a real answer can say that the account has gone.
-      if (response?.status !== 200) {
-        console.log(`${tag}-response-->`, response?.status ?? 'no answer');
-        return;
-      }
-      takeProfile(store, mark, response.data, tag);
-    },
-    (error: unknown) => {
-      const failure = describeFailure(error);
-      console.log(`${tag}-error-->`, failure.status ?? 'no answer', failure.message);
-    },
-  );
+  void requests.profile().then((answer) => {
+    // Only a real answer can say that the account has gone.
+    if (answer.ok) takeProfile(store, mark, answer.value, tag);
+    else logFailed(tag, answer.failed);
+  });
 }
 
 function Ticker({ shown }: { shown: boolean }) {

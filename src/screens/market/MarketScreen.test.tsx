@@ -96,7 +96,7 @@ test('a failed fetch keeps the figures of an earlier run and ends the loading', 
   await settle();
   expect(screen.queryByTestId('marketScreen.loading')).toBeNull();
   expect(shownFigures()[2]).toBe('52.12%');
-  expect(console.log).toHaveBeenCalledWith('getGlobalMarket-error', 'no answer', expect.any(String));
+  expect(console.log).toHaveBeenCalledWith('getGlobalMarket-error-->', 'no answer', expect.any(String));
 });
 
 test('a new market coin loads a new page; the spinner covers the box while it loads', async () => {

@@ -3,11 +3,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { getGlobalMarketAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { TabNavigation } from '@/app/navigation/types';
 import { WebView } from '@/platform/webView';
-import { isRecord, onMarketDataResponse, type GlobalMarketData, type RootState } from '@/store';
+import { onMarketDataResponse, type RootState } from '@/store';
 import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, useAppStateText, useTone } from '@/ui';
 
 import { marketChartPage, marketFigures } from './marketFigures';
@@ -43,12 +43,6 @@ function Figure({ id, value, label }: { id: string; value: string; label: string
   );
 }
 
-function marketData(body: unknown): GlobalMarketData | null {
-  const wrapper = isRecord(body) ? body.global_market_data : undefined;
-  const data = isRecord(wrapper) ? wrapper.data : undefined;
-  return isRecord(data) ? (data as GlobalMarketData) : null;
-}
-
 /** The whole market's figures and a chart of the market coin, which the hot screen's ticker chooses. */
 export function MarketScreen() {
   const navigation = useNavigation<TabNavigation>();
@@ -62,14 +56,11 @@ export function MarketScreen() {
 
   useEffect(() => {
     let alive = true;
-    getGlobalMarketAPI()
-      .then((response) => {
-        if (response.status === 200) dispatch(onMarketDataResponse(marketData(response.data)));
-        else console.log('getGlobalMarket-error', response.status);
-      })
-      .catch((error: unknown) => {
-        const failure = describeFailure(error);
-        console.log('getGlobalMarket-error', failure.status ?? 'no answer', failure.message);
+    void requests
+      .globalMarket()
+      .then((answer) => {
+        if (answer.ok) dispatch(onMarketDataResponse(answer.value.figures));
+        else logFailed('getGlobalMarket', answer.failed);
       })
       .finally(() => {
         if (alive) setLoading(false);

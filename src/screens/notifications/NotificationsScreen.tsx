@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { getNotificationsAPI, updateNotificationStatusAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
@@ -28,10 +28,6 @@ const typeIcon = (type: unknown) => (typeof type === 'string' && Object.hasOwn(T
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-const logFailure = (step: string, error: unknown) => {
-  const failure = describeFailure(error);
-  console.log(`${step}-error-->`, failure.status ?? 'no answer', failure.message);
-};
 
 type CardProps = { record: NotificationRecord; index: number; onOpen: (record: NotificationRecord) => void; onLink: (url: string) => void };
 
@@ -96,26 +92,21 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
     const mark = markSession(store as AppStore);
-    void (async () => {
-      try {
-        const response = await getNotificationsAPI(body);
-        // A list asked for by a session that has ended is the old user's: it must not land in the next one.
-        if (!stillCurrent(store as AppStore, mark, 'getNotificationsAPI')) return;
-        if (response.status === 200) store.dispatch(onNotificationsResponse(response.data as never));
-        else console.log('getNotificationsAPI-response-->', response.status);
-      } catch (error) {
-        logFailure('getNotificationsAPI', error);
-      } finally {
-        if (mounted.current) setLoading(false);
+    void requests.notifications(body).then((answer) => {
+      // A list asked for by a session that has ended is the old user's: it must not land in the next one.
+      if (stillCurrent(store as AppStore, mark, 'getNotificationsAPI')) {
+        if (answer.ok) store.dispatch(onNotificationsResponse(answer.value));
+        else logFailed('getNotificationsAPI', answer.failed);
       }
-    })();
+      if (mounted.current) setLoading(false);
+    });
 
     // Seen at once: every bell turns off without waiting for the server, whose answer is only logged.
     store.dispatch(userSessionChangeState({ notification_status: 0 }));
-    updateNotificationStatusAPI({ notification_status: 0 }).then(
-      (response) => console.log('updateNotificationStatusAPI-response-->', response.status),
-      (error: unknown) => logFailure('updateNotificationStatusAPI', error),
-    );
+    void requests.markNotificationsSeen().then((answer) => {
+      if (answer.ok) console.log('updateNotificationStatusAPI-response-->', 200);
+      else logFailed('updateNotificationStatusAPI', answer.failed);
+    });
     return () => {
       mounted.current = false;
     };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { updateProfileAPI, usernameUpdateAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import type { PhotoFile, PickerResult } from '@/platform/imagePicker';
 import { appendPhotoPart } from '@/platform/photoPart';
@@ -50,7 +50,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
   const [picked, setPicked] = useState<PhotoFile | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const check = useUsernameCheck(usernameUpdateAPI, usernameRules);
+  const check = useUsernameCheck(requests.usernameFreeForUpdate, usernameRules);
 
   function handleChoosePhoto(result: PickerResult) {
     if (!result.didCancel && !result.error && result.uri) {
@@ -65,27 +65,25 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     const problem = editProblem({ name, username, oldPassword, newPassword }, profileData, check.taken);
     if (problem) return showErrorMsg(problem);
     setBusy(true);
-    try {
+    const answer = await requests.updateProfile(async () => {
       const form = new FormData();
       form.append('name', name);
       form.append('user_name', username);
       form.append('old_password', oldPassword);
       form.append('password', newPassword);
       if (picked) await appendPhotoPart(form, 'avatar', picked);
-      const response = await updateProfileAPI(form);
-      if (response.status === 200) {
-        const message = isRecord(response.data) ? textOf(response.data.message) : '';
-        if (message) showSuccessMsg(message);
-        setOldPassword('');
-        setNewPassword('');
-      }
-    } catch (error) {
-      const failure = describeFailure(error);
-      console.log('updateProfileAPI-error-->', failure.status ?? 'no answer', failure.message);
-      showErrorMsg(failure.clientMessage);
-    } finally {
-      setBusy(false);
+      return form;
+    });
+    setBusy(false);
+    if (!answer.ok) {
+      logFailed('updateProfileAPI', answer.failed);
+      if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.clientMessage);
+      return;
     }
+    const message = isRecord(answer.value) ? textOf(answer.value.message) : '';
+    if (message) showSuccessMsg(message);
+    setOldPassword('');
+    setNewPassword('');
   }
 
   return (

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { getProfileAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { markSession, signOut, takeProfile } from '@/session';
 import { isRecord, type AppStore, type RootState } from '@/store';
@@ -25,18 +25,12 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
   useEffect(() => {
     // An answer that comes after a sign-out (here or anywhere) belongs to a session that is over.
     const mark = markSession(store);
-    getProfileAPI()
-      .then((response) => {
-        setBusy(false);
-        if (response.status !== 200) return;
-        const user = takeProfile(store, mark, response.data, 'getProfile', 'no');
-        if (user) setProfile(user);
-      })
-      .catch((error: unknown) => {
-        setBusy(false);
-        const failure = describeFailure(error);
-        console.log('getProfile-error-->', failure.status ?? 'no answer', failure.message);
-      });
+    void requests.profile().then((answer) => {
+      setBusy(false);
+      if (!answer.ok) return logFailed('getProfile', answer.failed);
+      const user = takeProfile(store, mark, answer.value, 'getProfile', 'no');
+      if (user) setProfile(user);
+    });
     // The refresh runs once, when the screen is made; coming back from editing shows the same copy.
   }, [store]);
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { getSettingAPI, updateSettingAPI } from '@/api/endpoints';
-import { describeFailure } from '@/api/failure';
+import { logFailed } from '@/api/answer';
+import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { DateTimePickerModal } from '@/platform/dateTimePicker';
 import { isRecord } from '@/store';
@@ -56,12 +56,8 @@ function Selector({
 }
 
 async function sendSettings(body: SettingsBody) {
-  try {
-    await updateSettingAPI(body);
-  } catch (error) {
-    const failure = describeFailure(error);
-    console.log('updateSettingAPI-error-->', failure.status ?? 'no answer', failure.message);
-  }
+  const answer = await requests.saveSettings(body);
+  if (!answer.ok && answer.failed.kind === 'refused') logFailed('updateSettingAPI', answer.failed);
 }
 
 export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>) {
@@ -81,23 +77,19 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
   chain.current ??= createUpdateChain<SettingsBody>(sendSettings, setSending);
 
   useEffect(() => {
-    getSettingAPI()
-      .then((response) => {
-        setLoading(false);
-        if (response.status !== 200 || changed.current) return;
-        const { switches: loaded, quietPeriod } = readSettings(isRecord(response.data) ? response.data.data : undefined);
-        setSwitches(loaded);
-        if (quietPeriod) {
-          setBreakOn(true);
-          setFromTime(quietPeriod.from);
-          setToTime(quietPeriod.to);
-        }
-      })
-      .catch((error: unknown) => {
-        setLoading(false);
-        const failure = describeFailure(error);
-        console.log('getSettingAPI-error-->', failure.status ?? 'no answer', failure.message);
-      });
+    void requests.settings().then((answer) => {
+      setLoading(false);
+      if (!answer.ok) return logFailed('getSettingAPI', answer.failed);
+      if (changed.current) return;
+      const body = answer.value;
+      const { switches: loaded, quietPeriod } = readSettings(isRecord(body) ? body.data : undefined);
+      setSwitches(loaded);
+      if (quietPeriod) {
+        setBreakOn(true);
+        setFromTime(quietPeriod.from);
+        setToTime(quietPeriod.to);
+      }
+    });
   }, []);
 
   const send = (body: SettingsBody) => {

@@ -27,6 +27,7 @@ let mockMoreContrast = false;
 const { SignalRow: PhoneRow } = jest.requireActual<{ SignalRow: ComponentType<SignalRowProps> }>('./SignalRow');
 // The feed table's requests and settings are not the row's business.
 jest.mock('@/api/endpoints', () => ({}));
+jest.mock('@/api/requests', () => ({}));
 jest.mock('@/api/settings', () => ({ CRYPTOCOMPARE_SITE_ROOT: 'https://site.test' }));
 
 // The target line's width is reported by hand, as the browser's layout would give it.

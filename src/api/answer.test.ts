@@ -1,0 +1,52 @@
+import { installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
+
+import { logFailed } from './answer';
+import * as requests from './requests';
+
+// The one rule every screen relied on by hand: act on status 200 with a body it can read, and nothing else.
+
+let server: ReturnType<typeof installFakeServer>;
+beforeEach(() => {
+  server = installFakeServer();
+});
+afterEach(() => server.restore());
+
+describe('an answer', () => {
+  it.each<[string, FakeAnswer | (() => Promise<never>), object]>([
+    ['a 200 with a record', { status: 200, data: { data: { id: 1 }, token: 't' } }, { ok: true, value: { data: { id: 1 }, token: 't' } }],
+    ['a 200 that is no record', { status: 200, data: 'welcome' }, { ok: false, failed: { kind: 'unreadable', status: 200 } }],
+    ['another success', { status: 204, data: '' }, { ok: false, failed: { kind: 'status', status: 204 } }],
+    [
+      'a refusal with the server\'s reason',
+      { status: 401, data: { message: 'These credentials do not match our records.' } },
+      { ok: false, failed: { kind: 'refused', status: 401, message: 'These credentials do not match our records.', serverMessage: 'These credentials do not match our records.' } },
+    ],
+    ['a refusal without one', { status: 500, data: '' }, { ok: false, failed: { kind: 'refused', status: 500, message: 'Request failed with status code 500', serverMessage: undefined } }],
+    ['no answer at all', () => Promise.reject(networkError()), { ok: false, failed: { kind: 'refused', status: undefined, message: 'Network Error' } }],
+  ])('%s', async (_case, answer, expected) => {
+    server.on('POST /auth/signin', answer);
+    expect(await requests.signIn({ email: 'a@b.co', password: 'secret12' })).toMatchObject(expected);
+  });
+
+  it('a body that needs a device value first counts a failure to get it as the request\'s own', async () => {
+    const answer = await requests.signIn(async () => {
+      throw new Error('no device id');
+    });
+    expect(answer).toMatchObject({ ok: false, failed: { kind: 'refused', message: 'no device id' } });
+    expect(server.sent).toHaveLength(0);
+  });
+});
+
+describe('the failure log line', () => {
+  it.each([
+    ['refused', { status: 401 }, ['loginAPI-error-->', 401, 'bad']],
+    ['refused', { status: undefined }, ['loginAPI-error-->', 'no answer', 'bad']],
+    ['status', { status: 204 }, ['loginAPI-response-->', 204]],
+    ['unreadable', { status: 200 }, ['loginAPI-response-->', 'not readable']],
+  ] as const)('for %s %j', (kind, extra, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logFailed('loginAPI', { kind, message: 'bad', clientMessage: 'bad', body: { password: 'secret12' }, ...extra });
+    expect(log.mock.calls).toEqual([line]);
+    log.mockRestore();
+  });
+});

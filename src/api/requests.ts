@@ -1,0 +1,49 @@
+import { isRecord, type GlobalMarketData, type NotificationsAnswer } from '@/store';
+
+import { answerOf } from './answer';
+import * as wire from './endpoints';
+
+// The endpoints as the screens use them: each request gives back a typed answer or why there is none (see
+// answer.ts), so that no screen repeats the status and shape checks. `endpoints.ts` stays the wire: one function
+// per server operation, in the service's own names.
+
+type Body = wire.Body;
+type Record_ = Record<string, unknown>;
+
+const record = (body: unknown): Record_ | undefined => (isRecord(body) ? body : undefined);
+
+/** A request body may need a device value first; a failure to get it counts as the request's own. */
+type BodyOf = Body | (() => Promise<Body>);
+const bodyOf = async (body: BodyOf) => (typeof body === 'function' ? body() : body);
+
+export const signIn = (body: BodyOf) => answerOf(async () => wire.loginAPI(await bodyOf(body)), record);
+export const signUp = (body: BodyOf) => answerOf(async () => wire.sigupAPI(await bodyOf(body)), record);
+export const usernameFree = (body: Body) => answerOf(() => wire.usernameAPI(body));
+export const usernameFreeForUpdate = (body: Body) => answerOf(() => wire.usernameUpdateAPI(body));
+export const resetPassword = (body: Body) => answerOf(() => wire.forgetPasswordAPI(body));
+export const signOut = (body: BodyOf) => answerOf(async () => wire.logoutAPI(await bodyOf(body)));
+
+export const profile = () => answerOf(() => wire.getProfileAPI());
+/** The form may need a photo prepared first; a failure to prepare it counts as the request's own. */
+export const updateProfile = (form: () => Promise<FormData>) => answerOf(async () => wire.updateProfileAPI(await form()));
+export const settings = () => answerOf(() => wire.getSettingAPI());
+export const saveSettings = (body: Body) => answerOf(() => wire.updateSettingAPI(body));
+
+/** The list answer as a record; one that is no record stands for an empty list, as the store reads it. */
+export const notifications = (body: Body) =>
+  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer => (isRecord(b) ? (b as NotificationsAnswer) : {}));
+export const markNotificationsSeen = () => answerOf(() => wire.updateNotificationStatusAPI());
+
+/** The market figures, under `global_market_data.data`; an answer without them stands for no figures. */
+export const globalMarket = () =>
+  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData | null } => {
+    const wrapper = isRecord(body) ? body.global_market_data : undefined;
+    const data = isRecord(wrapper) ? wrapper.data : undefined;
+    return { figures: isRecord(data) ? (data as GlobalMarketData) : null };
+  });
+
+export const feedList = (feed: 'hot' | 'gem' | 'spot' | 'future') =>
+  answerOf(() => ({ hot: wire.getHotAPI, gem: wire.getGemAPI, spot: wire.getSpotAPI, future: wire.getFutureAPI })[feed]());
+
+export const calculator = (kind: 'spot' | 'futures', body: Body) =>
+  answerOf(() => (kind === 'spot' ? wire.spotCalculatorAPI(body) : wire.futureCalculatorAPI(body)));
