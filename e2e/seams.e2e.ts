@@ -110,3 +110,44 @@ test('each card opens its screen over the list, and Back, the browser\'s, return
     }
   }
 });
+
+test('each push type followed twice in a row from its banner opens its screen both times', async ({ page }) => {
+  const { email } = await signInAsNewUser(page, 'twice');
+  const hotFocused = () => expect(page.getByTestId('tabBar.HotSignalsScreen.label').first()).toHaveCSS('color', 'rgb(244, 180, 26)');
+  const rows: [string, string][] = [
+    ['gem', 'gemsScreen'],
+    ['market', 'marketScreen'],
+    ['spot', 'spotScreen'],
+    ['future', 'futuresScreen'],
+    ['profit_calculator', 'calculatorScreen'],
+    ['about_us', 'aboutScreen'],
+  ];
+  for (const [type, screen] of rows) {
+    await test.step(type, async () => {
+      for (let round = 0; round < 2; round += 1) {
+        await pushTo(page, email, { title: `Twice ${type} ${round}`, body: 'Tap me.', data: { type }, store: false });
+        await expect(page.getByTestId('banner.title')).toHaveText(`Twice ${type} ${round}`);
+        await page.getByTestId('banner').click();
+        await expect(page.getByTestId(screen)).toBeVisible();
+        await expect(page.getByTestId('banner')).toHaveCount(0);
+        // Back to HOT between the two, as the trader in the report did.
+        if (await page.getByTestId(MAIN_ID).isHidden()) await page.goBack();
+        await page.getByTestId('tabBar.HotSignalsScreen').click();
+        await hotFocused();
+      }
+    });
+  }
+});
+
+test('an account deleted while the app runs ends the session at the next return to HOT', async ({ page }) => {
+  const { id } = await signInAsNewUser(page, 'deleted');
+  const deleted = await page.request.delete(`${baseURL()}/dev/users/${id}`);
+  expect(deleted.ok()).toBe(true);
+  await page.getByTestId('tabBar.MarketScreen').click();
+  await expect(page.getByTestId('marketScreen')).toBeVisible();
+  await page.getByTestId('tabBar.HotSignalsScreen').click();
+  await expect(page.getByText('Session expired!')).toBeVisible();
+  await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
+  const saved = () => page.evaluate(() => localStorage.getItem('root') ?? '');
+  await expect.poll(saved).toContain('"isSignedIn":false');
+});

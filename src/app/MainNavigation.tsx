@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 
 import { AboutUsScreen } from '@/screens/about/AboutUsScreen';
@@ -22,21 +22,16 @@ import { Colors } from '@/ui';
 import { DrawerMenu } from './drawer/DrawerMenu';
 import { TabBar } from './main/TabBar';
 import { guestArrivedByAddress, turnBackGuest } from './navigation/addressFollower';
+import { OpenedOver, useOpenedOver } from './navigation/openedOver';
 import type { DrawerParamList, MainScreenProps, MainStackParamList, TabParamList } from './navigation/types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-/**
- * Whether this copy of the home area was opened over another screen (a notification card opens a tab as a step of
- * its own): a back step from it returns to that screen, not first to HOT.
- */
-const OpenedOver = createContext(false);
-
 /** The five market tabs. Each screen is made the first time its tab is focused and then kept, with its feed. */
 function HomeScreen() {
-  const openedOver = useContext(OpenedOver);
+  const openedOver = useOpenedOver();
   return (
     <Tabs.Navigator
       initialRouteName="HotSignalsScreen"

@@ -69,4 +69,26 @@ describe('phone push with Firebase', () => {
     await push.renewPushToken();
     expect(mockMessaging.deleteToken).toHaveBeenCalledTimes(1);
   });
+
+  it('gives no token while the deletion runs, and tries a deletion that failed offline again first', async () => {
+    mockPushEnabled = true;
+    const order: string[] = [];
+    let finish!: () => void;
+    mockMessaging.deleteToken.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    mockMessaging.getToken.mockImplementation(async () => (order.push('get'), 'fcm-token'));
+    const renewal = push.renewPushToken();
+    const token = push.getPushToken();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual([]);
+    order.push('deleted');
+    finish();
+    await renewal;
+    expect(await token).toBe('fcm-token');
+    expect(order).toEqual(['deleted', 'get']);
+
+    mockMessaging.deleteToken.mockRejectedValueOnce(new Error('offline'));
+    await expect(push.renewPushToken()).rejects.toThrow('offline');
+    await push.getPushToken();
+    expect(mockMessaging.deleteToken).toHaveBeenCalledTimes(3);
+  });
 });

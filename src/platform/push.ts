@@ -23,9 +23,32 @@ export async function requestPushPermission(): Promise<boolean> {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+// A sign-out's deletion of the Firebase token, while it runs, and whether the last one failed (offline): the next
+// token asked for must not be the one being dropped, so it waits for the deletion, or tries it again first.
+let deleting: Promise<void> | null = null;
+let deletionOwed = false;
+
+function deleteFirebaseToken(): Promise<void> {
+  const { deleteToken, getMessaging } = firebase();
+  deleting ??= deleteToken(getMessaging())
+    .then(() => {
+      deletionOwed = false;
+    })
+    .catch((error: unknown) => {
+      deletionOwed = true;
+      throw error;
+    })
+    .finally(() => {
+      deleting = null;
+    });
+  return deleting;
+}
+
 /** The device's Firebase Cloud Messaging registration token; empty when the platform has none to give. */
 export async function getPushToken(): Promise<string> {
   if (!PUSH_ENABLED) return installationToken();
+  await deleting?.catch(() => undefined);
+  if (deletionOwed) await deleteFirebaseToken().catch(() => undefined);
   const { getToken, getMessaging } = firebase();
   return (await getToken(getMessaging())) ?? '';
 }
@@ -36,8 +59,7 @@ export async function getPushToken(): Promise<string> {
  */
 export async function renewPushToken(): Promise<void> {
   if (!PUSH_ENABLED) return installationToken.renew();
-  const { deleteToken, getMessaging } = firebase();
-  await deleteToken(getMessaging());
+  await deleteFirebaseToken();
 }
 
 export type { PushListener, PushMessage } from './pushTypes';

@@ -102,10 +102,33 @@ describe('signing out', () => {
     expect(pushFake.renewals).toBe(1);
   });
 
+  it('after a sign-in that came while the last token renewal still ran, is a sign-out of its own', async () => {
+    pushFake.setRenewal({ pending: true });
+    signIn(store);
+    void signOut(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().userSession.isSignedIn).toBe(false);
+    signIn(store, 't2');
+    void signOut(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.to('POST /logout')).toHaveLength(2);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+  });
+
   it('twice at once (a double click, an expiry during a tap) is one sign-out', async () => {
     signIn(store);
     await Promise.all([signOut(store), signOut(store)]);
     expect(server.to('POST /logout')).toHaveLength(1);
     expect(pushFake.renewals).toBe(1);
+  });
+
+  it('found expired by two answers at once, says so once', async () => {
+    signIn(store);
+    const mark = markSession(store);
+    takeProfile(store, mark, { data: {} }, 'getProfile');
+    takeProfile(store, mark, { data: {} }, 'getProfileAPI');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(flashes()).toEqual([['danger', 'Session expired!']]);
+    expect(server.to('POST /logout')).toHaveLength(1);
   });
 });

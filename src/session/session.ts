@@ -77,28 +77,37 @@ export type TellService = 'with device' | 'plainly' | 'no';
  * Tells the service (bounded by the request's own time-out), then signs out here whatever it answered, and takes a
  * new push token: a call that never arrived leaves the device bound to the old account at the service, and only a
  * new token keeps that account's messages off this device. Two sign-outs at once (a double tap, an expiry during a
- * tap) are one.
+ * tap) are one; a sign-out after the next sign-in is a sign-out of its own, even while the last one's token renewal
+ * is still under way.
  */
 export function signOut(store: AppStore, tell: TellService = 'with device'): Promise<void> {
-  signingOut ??= (async () => {
+  if (signingOut) return signingOut;
+  let release: () => void = () => undefined;
+  const current = (async () => {
     if (tell !== 'no') {
       const answer = await requests.signOut(async () => (tell === 'with device' ? { device_id: await getDeviceId() } : {}));
       if (!answer.ok && answer.failed.kind === 'refused') logFailed('logoutAPI', answer.failed);
     }
     store.dispatch(logoutUser());
+    release();
     try {
       await renewPushToken();
     } catch (error) {
       console.log('renewPushToken-error-->', errorMessage(error));
     }
-  })().finally(() => {
-    signingOut = null;
-  });
-  return signingOut;
+  })();
+  release = () => {
+    if (signingOut === current) signingOut = null;
+  };
+  signingOut = current;
+  void current.finally(release);
+  return current;
 }
 
 /** The service no longer knows the account: the user is told and signed out. */
 export function expireSession(store: AppStore, tell: TellService = 'with device'): Promise<void> {
+  // Found by two answers at once, it is still one sign-out with one message.
+  if (signingOut) return signingOut;
   showErrorMsg('Session expired!');
   return signOut(store, tell);
 }

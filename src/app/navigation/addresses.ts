@@ -104,7 +104,6 @@ export function paramsForRoute(route: AddressedRoute): NonNullable<AfterSplashPa
   if (isIn(TAB_ADDRESSES, route)) {
     return { screen: 'HomeDrawerStack', params: { screen: 'HomeScreen', params: { screen: route } } };
   }
-  if (isAccountRoute(route)) return { screen: route };
   return { screen: route };
 }
 

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake, pushMessagesFake } from '@/platform/fakes/push';
 import { signOut } from '@/session';
-import { onLoginResponse, store } from '@/store';
+import { onLoginResponse, store, userSessionChangeState } from '@/store';
 
 import { renderAfterSplash } from '@test/screens';
 
@@ -271,6 +271,27 @@ describe('a tapped notification on the screens', () => {
           expect(focused()).toBe(other);
         }
       }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['profit_calculator', 'LoginScreen'],
+    ['about_us', 'AboutUsScreen'],
+    ['spot', 'SpotSignalsScreen'],
+  ])("a guest's %s message opens %s", async (type, route) => {
+    jest.useFakeTimers();
+    try {
+      NavigationService.isReadyRef.current = true;
+      store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+      renderAfterSplash();
+      await createNotificationListeners();
+      await act(async () => {
+        pushMessagesFake.tapInBackground({ notification: { title: 't', body: 'b' }, data: { type } });
+        await jest.advanceTimersByTimeAsync(400);
+      });
+      expect(NavigationService.navigationRef.getCurrentRoute()?.name).toBe(route);
     } finally {
       jest.useRealTimers();
     }

@@ -8,9 +8,11 @@ import {
   requestPushPermission,
   type PushMessage,
 } from '@/platform/push';
+import { hasAccount, sendToSignIn } from '@/session';
 import { store, userSessionChangeState } from '@/store';
 
 import { bannerRef, textOnly } from '../banner/BannerHost';
+import { ACCOUNT_ONLY } from '../navigation/addresses';
 import { navigate, navigationRef } from '../navigation/NavigationService';
 import { notificationTarget } from '../navigation/notificationRoutes';
 
@@ -57,6 +59,9 @@ function openIfSignedIn(target: ReturnType<typeof notificationTarget>): void {
     console.log('openNotificationTarget-dropped-->', 'signed out');
     return;
   }
+  // A guest gets the screens that need an account after signing in, as from the drawer.
+  const screen = target.screen ?? '';
+  if (ACCOUNT_ONLY.has(screen) && !hasAccount(store.getState().userSession)) return sendToSignIn(store, screen);
   navigate('AfterSplash', target);
 }
 

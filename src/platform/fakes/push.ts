@@ -5,7 +5,11 @@ import type { PushListener, PushMessage } from '../pushTypes';
 /** An answer, a failure, or (`pending`) a question the user never answers. */
 type Answer<T> = { value: T } | { error: Error } | { pending: true };
 
-const initial = { permission: { value: true } as Answer<boolean>, token: { value: 'push-token-abc' } as Answer<string> };
+const initial = {
+  permission: { value: true } as Answer<boolean>,
+  token: { value: 'push-token-abc' } as Answer<string>,
+  renewal: { value: undefined } as Answer<void>,
+};
 const current = { ...initial };
 let tokenRequests = 0;
 let renewals = 0;
@@ -23,6 +27,10 @@ export const pushFake = {
   setToken(a: Answer<string>) {
     current.token = a;
   },
+  /** How a sign-out's token renewal ends: at once by default, or never (`pending`), or with a failure. */
+  setRenewal(a: Answer<void>) {
+    current.renewal = a;
+  },
   get tokenRequests() {
     return tokenRequests;
   },
@@ -39,8 +47,9 @@ export const pushFake = {
 };
 
 export const requestPushPermission = () => answer(current.permission);
-export const renewPushToken = async () => {
+export const renewPushToken = () => {
   renewals += 1;
+  return answer(current.renewal);
 };
 export const getPushToken = () => {
   tokenRequests += 1;

@@ -65,8 +65,9 @@ export function FeedFrame({
   const keyExtractor = useCallback((record: FeedRecord, index: number) => rowKey(feed, record, index), [feed]);
   const toggleDrawer = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
   const openNotifications = useCallback(
-    // The bell's route lives in the main stack, above the navigators that hold the feed screens.
-    () => navigation.navigate('NotificationsScreen'),
+    // The bell's route lives in the main stack, above the navigators that hold the feed screens. From a card's
+    // screen opened over the list, the bell goes back to that list rather than opening another over it.
+    () => navigation.navigate('NotificationsScreen', undefined, { pop: true }),
     [navigation],
   );
 

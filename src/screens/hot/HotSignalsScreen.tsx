@@ -6,6 +6,7 @@ import { useSelector, useStore } from 'react-redux';
 import { logFailed } from '@/api/answer';
 import { checkRatePopup } from '@/api/AppUtil';
 import * as requests from '@/api/requests';
+import { useOpenedOver } from '@/app/navigation/openedOver';
 import type { TabNavigation } from '@/app/navigation/types';
 import { currentAppState } from '@/platform/appState';
 import { WebView, type WebViewHandle } from '@/platform/webView';
@@ -134,11 +135,14 @@ export function HotSignalsScreen() {
 
   // In this order, none waiting for another: the fetch (started by the feed), the sign-in check, the rating prompt,
   // the app state; the feed then subscribes to its channel.
+  const openedOver = useOpenedOver();
   const firstShow = useCallback(() => {
-    checkSignIn(store);
-    void checkRatePopup();
+    if (!openedOver) {
+      checkSignIn(store);
+      void checkRatePopup();
+    }
     return trackAppState(currentAppState(), setAppState);
-  }, [store]);
+  }, [store, openedOver]);
   const state = useFeed(feed, { afterFetchStarted: firstShow });
 
   const loading = useRef(state.loading);

@@ -85,7 +85,7 @@ export function MarketScreen() {
         leftIcon={Icons.userDrawerIcon}
         onLeftAction={() => navigation.dispatch(DrawerActions.toggleDrawer())}
         rightIcon={bellActive ? Icons.notificationActive : Icons.notificationInactive}
-        onRightAction={() => navigation.navigate('NotificationsScreen')}
+        onRightAction={() => navigation.navigate('NotificationsScreen', undefined, { pop: true })}
         besideRight={<LiveStateDot testID={`${ID}.header.live`} />}
         leftLabel={MENU_LABEL}
         rightLabel={bellLabel(bellActive)}

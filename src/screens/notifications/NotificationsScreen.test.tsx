@@ -170,6 +170,38 @@ describe('notification list', () => {
     expect(stackNames()).toEqual(['HomeDrawerStack', 'NotificationsScreen']);
   });
 
+  it.each([
+    ['the bell of the screen it opened', (_card: ReturnType<typeof screen.getByTestId>) => fireEvent.press(screen.getAllByTestId('spotScreen.header.right').at(-1)!)],
+    // The card is still there under the screen sliding in, and a mouse's double click reaches it twice.
+    ['a second tap on the card at once', (card: ReturnType<typeof screen.getByTestId>) => fireEvent.press(card)],
+  ])('never stacks copies: %s', async (_case, then) => {
+    signIn();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'spot')] } });
+    await openList();
+    await settle();
+    const card = screen.getByTestId('notificationsScreen.card.0');
+    fireEvent.press(card);
+    then(card);
+    await settle();
+    expect(stackNames().length).toBeLessThanOrEqual(3);
+    expect(stackNames().slice(0, 2)).toEqual(['HomeDrawerStack', 'NotificationsScreen']);
+  });
+
+  it.each([
+    ['profit_calculator', 'loginScreen'],
+    ['about_us', 'aboutScreen'],
+    ['spot', 'spotScreen'],
+  ])("a guest's %s card shows %s", async (type, shown) => {
+    store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, type)] } });
+    await openList();
+    await settle();
+    fireEvent.press(screen.getByTestId('notificationsScreen.card.0'));
+    await settle();
+    expect(screen.getAllByTestId(shown).at(-1)).toBeOnTheScreen();
+    expect(screen.queryByTestId('calculatorScreen')).toBeNull();
+  });
+
   it('a link card does not respond; its link opens the web page screen, if the system can open it', async () => {
     signIn();
     const message = 'Our weekly report is out: https://quelm.app/news/weekly-report.';

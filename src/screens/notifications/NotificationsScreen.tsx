@@ -5,10 +5,11 @@ import { useSelector, useStore } from 'react-redux';
 
 import { logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
+import { ACCOUNT_ONLY } from '@/app/navigation/addresses';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
-import { markSession, stillCurrent } from '@/session';
+import { hasAccount, markSession, sendToSignIn, stillCurrent } from '@/session';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type AppStore, type NotificationRecord, type RootState } from '@/store';
 import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo, useTone } from '@/ui';
 
@@ -113,8 +114,12 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   }, [store]);
 
   const open = (record: NotificationRecord) => {
+    // A second tap while the first card's screen opens would open it twice.
+    if (!navigation.isFocused()) return;
     const target = cardTarget(record.type);
     if (!target) return;
+    // A guest reads the public list; the screens that need an account come after signing in, as from the drawer.
+    if (ACCOUNT_ONLY.has(target.name) && !hasAccount(store.getState().userSession)) return sendToSignIn(store as AppStore, target.name);
     // A card that names no screen returns to the home tabs as they were left. One that names a screen opens it as
     // a step of its own over the list (the tabs as a second copy, whose feeds share their channels), so that Back,
     // the browser's too, comes back to the list.
