@@ -140,7 +140,10 @@ test('each push type followed twice in a row from its banner opens its screen bo
 });
 
 test('an account deleted while the app runs ends the session at the next return to HOT', async ({ page }) => {
+  // HOT's own check at its first show answers first: the account is deleted after it, while the app runs.
+  const firstCheck = page.waitForResponse((response) => response.url().endsWith('/user_profile'));
   const { id } = await signInAsNewUser(page, 'deleted');
+  await firstCheck;
   const deleted = await page.request.delete(`${baseURL()}/dev/users/${id}`);
   expect(deleted.ok()).toBe(true);
   await page.getByTestId('tabBar.MarketScreen').click();
