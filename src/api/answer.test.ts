@@ -1,6 +1,6 @@
 import { installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
 
-import { logFailed } from './answer';
+import { failureText, logFailed } from './answer';
 import * as requests from './requests';
 
 // The one rule every screen relied on by hand: act on status 200 with a body it can read, and nothing else.
@@ -48,5 +48,16 @@ describe('the failure log line', () => {
     logFailed('loginAPI', { kind, message: 'bad', clientMessage: 'bad', body: { password: 'secret12' }, ...extra });
     expect(log.mock.calls).toEqual([line]);
     log.mockRestore();
+  });
+});
+
+describe('the text a refusal shows', () => {
+  it.each([
+    ["the service's reason", { status: 422, serverMessage: 'The old password is incorrect.', clientMessage: 'Request failed with status code 422' }, 'The old password is incorrect.'],
+    ['no answer at all', { status: undefined, clientMessage: 'Network Error' }, 'No connection. Check your network and try again.'],
+    ['a time-out', { status: undefined, clientMessage: 'timeout of 30000ms exceeded' }, 'No connection. Check your network and try again.'],
+    ['a refusal without a reason', { status: 500, clientMessage: 'Request failed with status code 500' }, 'Request failed with status code 500'],
+  ])('for %s', (_case, failed, text) => {
+    expect(failureText({ kind: 'refused', message: failed.serverMessage ?? failed.clientMessage, ...failed })).toBe(text);
   });
 });

@@ -51,3 +51,15 @@ export function logFailed(tag: string, failed: Failed): void {
   else if (failed.kind === 'status') console.log(`${tag}-response-->`, failed.status);
   else console.log(`${tag}-response-->`, 'not readable');
 }
+
+export const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+/**
+ * What a refused request says to the user: the service's own reason when it sent one as text, a plain word about
+ * the connection when no answer came (offline, a time-out), and the HTTP client's description otherwise.
+ */
+export function failureText(failed: Failed): string {
+  if (failed.serverMessage) return failed.serverMessage;
+  if (failed.status === undefined) return NO_CONNECTION;
+  return failed.clientMessage;
+}
