@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
 
@@ -119,5 +119,41 @@ test.describe('layout in the browser', () => {
     const flash = page.getByText('Name is required', { exact: true });
     await expect(flash).toBeVisible();
     expect(await flash.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Roboto-/);
+  });
+});
+
+test.describe('the window as it changes', () => {
+  const TABS = ['MarketScreen', 'GemsScreen', 'HotSignalsScreen', 'SpotSignalsScreen', 'FutureSignalsScreen'];
+
+  /** Every tab of the bar lies inside the window (or the app's column) and takes a click. */
+  async function allTabsReachable(page: Page, right: number) {
+    for (const tab of TABS) {
+      const box = await page.getByTestId(`tabBar.${tab}`).first().boundingBox();
+      expect(box, tab).not.toBeNull();
+      expect(box!.x + box!.width, tab).toBeLessThanOrEqual(right + 0.5);
+    }
+    await page.getByTestId('tabBar.FutureSignalsScreen').first().click();
+    await expect(page.getByTestId('futuresScreen')).toBeVisible();
+  }
+
+  test('turned from landscape to portrait, all five tabs are on screen and reachable', async ({ page }) => {
+    await page.setViewportSize({ width: 812, height: 375 });
+    await enterAsGuest(page);
+    await page.setViewportSize({ width: 375, height: 812 });
+    await allTabsReachable(page, 375);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await allTabsReachable(page, 320);
+  });
+
+  test('on a wide window the app is a phone-width column in the middle, with a drawer of menu width', async ({ page }, info) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await enterAsGuest(page);
+    const column = await page.getByTestId('appColumn').boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(column!.x + column!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    await allTabsReachable(page, column!.x + column!.width);
+    await page.screenshot({ path: info.outputPath('wide.png') });
+    await page.mouse.click(column!.x + 25, 25);
+    await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())?.width ?? 0).toBeLessThanOrEqual(320);
   });
 });

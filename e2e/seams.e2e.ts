@@ -154,3 +154,13 @@ test('an account deleted while the app runs ends the session at the next return 
   const saved = () => page.evaluate(() => localStorage.getItem('root') ?? '');
   await expect.poll(saved).toContain('"isSignedIn":false');
 });
+
+test('while a push banner shows, the drawer button opens the menu, and the banner goes', async ({ page }) => {
+  const { email } = await signInAsNewUser(page, 'banner');
+  await pushTo(page, email, { title: 'Over the header?', body: 'No: below it.', data: { type: 'gem' }, store: false });
+  await expect(page.getByTestId('banner')).toBeVisible();
+  await page.mouse.click(25, 25);
+  await expect.poll(() => drawerX(page), { timeout: 1500 }).toBeGreaterThanOrEqual(-0.5);
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+  await expect(page.getByTestId('gemsScreen')).toHaveCount(0);
+});

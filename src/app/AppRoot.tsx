@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useLayoutEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -11,7 +11,7 @@ import '@/api/pusherClient';
 import { checkVersion } from '@/api/AppUtil';
 import { AlertHost } from '@/platform/alerts';
 import { store } from '@/store';
-import { Fonts } from '@/ui';
+import { Colors, COLUMN_MAX_WIDTH, Fonts, WIDE_WINDOW } from '@/ui';
 import { fontFiles } from '@/ui/fonts';
 
 import { AppNavigator } from './AppNavigator';
@@ -31,15 +31,31 @@ export function startLaunchTasks(): void {
   );
 }
 
+/**
+ * On a wide browser window the app stands in a phone-width column on the palette's background, rather than as a
+ * phone stretched across the screen. Only styles change with the width, so nothing is drawn anew on a resize.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const wide = Platform.OS === 'web' && width >= WIDE_WINDOW;
+  return (
+    <View testID="appPage" style={wide ? styles.page : styles.fill}>
+      <View testID="appColumn" style={wide ? styles.column : styles.fill}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 export function AppContent() {
   useEffect(startLaunchTasks, []);
   return (
-    <>
+    <AppColumn>
       <AppNavigator />
       <BannerHost ref={bannerRef} />
       <FlashMessage position="bottom" floating titleStyle={styles.flashTitle} textStyle={styles.flashText} />
       <AlertHost />
-    </>
+    </AppColumn>
   );
 }
 
@@ -63,6 +79,8 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: Colors.backgroundTab },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden', backgroundColor: Colors.white },
   // The host's own style names no face, which leaves the system font; the messages read in the app's Roboto.
   flashTitle: { fontFamily: Fonts.Medium },
   flashText: { fontFamily: Fonts.Regular },

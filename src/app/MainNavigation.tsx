@@ -17,7 +17,7 @@ import { FutureSignalsScreen } from '@/screens/signals/FutureSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/signals/SpotSignalsScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import type { AppStore, RootState } from '@/store';
-import { Colors } from '@/ui';
+import { Colors, DRAWER_MAX_WIDTH } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
 import { TabBar } from './main/TabBar';
@@ -56,7 +56,7 @@ function HomeDrawerStack({ navigation, route }: MainScreenProps<'HomeDrawerStack
       <Drawer.Navigator
         initialRouteName="HomeScreen"
         drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={{ headerShown: false, drawerStyle: { width: '75%', backgroundColor: Colors.white } }}
+        screenOptions={{ headerShown: false, drawerStyle: { width: '75%', maxWidth: DRAWER_MAX_WIDTH, backgroundColor: Colors.white } }}
       >
         <Drawer.Screen name="HomeScreen" component={HomeScreen} />
       </Drawer.Navigator>

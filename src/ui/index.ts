@@ -19,3 +19,4 @@ export { MINUTE_MS, useMinuteTick, useTimeAgo } from './minuteClock';
 export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
 export { useMoreContrast } from './moreContrast';
 export { toneFor, useTone } from './tone';
+export { appWidthOf, COLUMN_MAX_WIDTH, DRAWER_MAX_WIDTH, drawerWidthOf, useAppWidth, WIDE_WINDOW } from './appWidth';

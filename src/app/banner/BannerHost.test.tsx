@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BANNER_TIME_MS, BannerHost, type BannerHostHandle } from './BannerHost';
+import { BANNER_TIME_MS, BannerHost, bannerRef, holdBanners, type BannerHostHandle } from './BannerHost';
 
 const SLIDE_MS = 250;
 
@@ -53,5 +54,33 @@ describe('in-app banner', () => {
     advance(SLIDE_MS + 50);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('banner')).toBeNull();
+  });
+
+  it('comes in below the header, so that the drawer button and the bell stay in reach', () => {
+    const host = renderHost();
+    act(() => host.current!.show({ title: 'Spot', body: 'BTC' }));
+    const hostView = screen.getByTestId('banner.host');
+    expect(StyleSheet.flatten(hostView.props.style).top).toBeGreaterThanOrEqual(50);
+  });
+
+  it('shows nothing while the drawer is open, and goes at once when the drawer opens', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <BannerHost ref={bannerRef} />
+      </SafeAreaProvider>,
+    );
+    try {
+      holdBanners(true);
+      act(() => bannerRef.current!.show({ title: 'Held', body: 'while the menu is open' }));
+      expect(screen.queryByTestId('banner')).toBeNull();
+      holdBanners(false);
+      act(() => bannerRef.current!.show({ title: 'Shown', body: 'menu closed' }));
+      expect(screen.getByTestId('banner.title')).toHaveTextContent('Shown');
+      act(() => holdBanners(true));
+      advance(SLIDE_MS + 50);
+      expect(screen.queryByTestId('banner')).toBeNull();
+    } finally {
+      holdBanners(false);
+    }
   });
 });

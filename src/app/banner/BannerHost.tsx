@@ -5,12 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Fonts, Icons, useTone } from '@/ui';
 
 export type Banner = { title: string; body: string; onPress?: () => void };
-export type BannerHostHandle = { show(banner: Banner): void };
+export type BannerHostHandle = { show(banner: Banner): void; dismiss(): void };
 
 /** The host the root view draws above every screen; push handling shows banners through this reference. */
 export const bannerRef = createRef<BannerHostHandle>();
 
 export const BANNER_TIME_MS = 5000;
+/** The header's height: the banner comes in below it, so that the drawer button and the bell stay in reach. */
+const HEADER_HEIGHT = 50;
+
+// While the drawer is open the banner would lie over the menu; the drawer says when it opens and closes.
+let held = false;
+
+/** Set by the drawer: while it is open no banner shows, and one showing goes at once. */
+export function holdBanners(hold: boolean): void {
+  held = hold;
+  if (hold) bannerRef.current?.dismiss();
+}
 
 /** Only text is drawn: anything else would show as "[object Object]". */
 export const textOnly = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -19,14 +30,14 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
   const insets = useSafeAreaInsets();
   const [banner, setBanner] = useState<Banner | null>(null);
   const tone = useTone();
-  const offset = useRef(new Animated.Value(-160)).current;
+  const offset = useRef(new Animated.Value(-220)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const hide = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     // A banner shown while this one slides out stops the slide: only a finished slide removes the banner.
-    Animated.timing(offset, { toValue: -160, duration: 250, useNativeDriver: false }).start(({ finished }) => {
+    Animated.timing(offset, { toValue: -220, duration: 250, useNativeDriver: false }).start(({ finished }) => {
       if (finished) setBanner(null);
     });
   }, [offset]);
@@ -35,11 +46,13 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
     ref,
     () => ({
       show(next: Banner) {
+        if (held) return;
         if (timer.current) clearTimeout(timer.current);
         setBanner(next);
         Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: false }).start();
         timer.current = setTimeout(hide, BANNER_TIME_MS);
       },
+      dismiss: hide,
     }),
     [hide, offset],
   );
@@ -51,7 +64,7 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
   if (!banner) return null;
   const faint = { color: tone(Colors.textTab) };
   return (
-    <Animated.View style={[styles.host, { paddingTop: insets.top + 6, transform: [{ translateY: offset }] }]}>
+    <Animated.View testID="banner.host" style={[styles.host, { top: insets.top + HEADER_HEIGHT, transform: [{ translateY: offset }] }]} pointerEvents="box-none">
       <Pressable
         testID="banner"
         accessibilityRole="button"
@@ -78,7 +91,7 @@ export const BannerHost = forwardRef<BannerHostHandle>(function BannerHost(_prop
 });
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 99, elevation: 99, paddingHorizontal: 8 },
+  host: { position: 'absolute', left: 0, right: 0, zIndex: 99, elevation: 99, paddingHorizontal: 8, paddingTop: 6 },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 12,

@@ -1,5 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -19,8 +18,9 @@ import { SUPPORT_LINK } from '@/api/settings';
 import { openUrl } from '@/platform/urlOpener';
 import { hasAccount, sendToSignIn, signOut } from '@/session';
 import type { AppStore, RootState } from '@/store';
-import { CachedImage, Colors, CommunityRow, COPYRIGHT, Fonts, Icons, ShareAppEntry, useTone } from '@/ui';
+import { CachedImage, Colors, CommunityRow, COPYRIGHT, drawerWidthOf, Fonts, Icons, ShareAppEntry, useAppWidth, useTone } from '@/ui';
 
+import { holdBanners } from '../banner/BannerHost';
 import { ACCOUNT_ONLY } from '../navigation/addresses';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -40,18 +40,18 @@ const COPYRIGHT_PADDING = 12;
 const COPYRIGHT_MAX_SIZE = 10;
 // The copyright line set in Roboto Regular is 26.4 times its font size wide (measured in Chromium; the digits of the
 // year are all one width). react-native-web ignores adjustsFontSizeToFit, so the size is picked to fit the drawer
-// (three quarters of the window), with 4 % to spare for another renderer's rounding.
+// (three quarters of the app, at most the drawer's widest), with 4 % to spare for another renderer's rounding.
 const COPYRIGHT_WIDTH_PER_POINT = 26.4 * 1.04;
 
-export function copyrightFontSize(windowWidth: number): number {
-  const room = windowWidth * 0.75 - 2 * COPYRIGHT_PADDING;
+export function copyrightFontSize(appWidth: number): number {
+  const room = drawerWidthOf(appWidth) - 2 * COPYRIGHT_PADDING;
   return Math.min(COPYRIGHT_MAX_SIZE, Math.floor((room / COPYRIGHT_WIDTH_PER_POINT) * 10) / 10);
 }
 
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const store = useStore<RootState>() as AppStore;
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const appWidth = useAppWidth();
   const user = useSelector((state: RootState) => state.userSession.currentUser);
   // The record is the server's and is saved as sent: only texts are shown, so a malformed field cannot break the menu.
   const name = textOf(user?.name);
@@ -60,6 +60,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const signedIn = useSelector((state: RootState) => hasAccount(state.userSession));
   const [signingOut, setSigningOut] = useState(false);
   const tone = useTone();
+  // A push banner would lie over the open menu and take the taps meant for it.
+  const drawerOpen = useDrawerStatus() === 'open';
+  useEffect(() => {
+    holdBanners(drawerOpen);
+    return () => holdBanners(false);
+  }, [drawerOpen]);
 
   // The drawer's own navigation reaches the main stack's routes through its parent. The screens that need an
   // account are the ones an address is guarded for too; a guest gets them after signing in.
@@ -130,7 +136,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <Image source={Icons.loginLogo} style={styles.footerLogo} resizeMode="contain" />
       <Text
         testID="drawer.copyright"
-        style={[styles.copyright, { fontSize: copyrightFontSize(windowWidth), color: tone(Colors.textTab) }]}
+        style={[styles.copyright, { fontSize: copyrightFontSize(appWidth), color: tone(Colors.textTab) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { Dimensions, Image, Keyboard, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors, Fonts, Icons, useTone } from '@/ui';
 
@@ -15,10 +15,9 @@ export const TABS: { route: keyof TabParamList; label: string; icon: ImageSource
   { route: 'FutureSignalsScreen', label: 'FUTURES', icon: Icons.futureTabIcon },
 ];
 
-// Measured once when the code loads, like the device shape: the bar does not follow rotations.
-const cellWidth = Dimensions.get('window').width / 5;
 const NOTCHED_MARGIN = 25;
-// The longest label, "FUTURES", fills a fifth of a 375-point window at this factor of the system text size; the
+// Each cell takes a fifth of the bar, whatever its width now. The longest label, "FUTURES", fills a fifth of a
+// 375-point window at this factor of the system text size; the
 // 60-point cell would hold a taller line, the width holds no more.
 export const TAB_LABEL_MAX_SCALE = 1.4;
 
@@ -37,8 +36,10 @@ function useKeyboardShown(): boolean {
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
   const tone = useTone();
+  // Drawn again at every resize or rotation, so that the shape test reads the window as it is now: turned on its
+  // side, the notched phone is no longer that shape.
+  useWindowDimensions();
   if (keyboardShown) return null;
-  // Fixed for the app's life: the shape test uses the window measured when the code loaded.
   const notched = isIPhoneX();
   // The two notched sizes keep their fixed margin; everywhere else the bar stands above the home indicator or
   // the system buttons (edge-to-edge Android draws under them). The browser has no inset, so nothing moves there.
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 8,
   },
-  cell: { width: cellWidth, height: 60, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, flexBasis: 0, height: 60, alignItems: 'center', justifyContent: 'center' },
   cellNotched: { marginTop: 29 },
   cellUnfocused: { backgroundColor: Colors.backgroundTab },
   icon: { width: 15, height: 15 },

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { logFailed } from '@/api/answer';
@@ -15,7 +15,7 @@ import { FeedFrame } from '@/screens/feedList/FeedScreen';
 import { useFeed } from '@/screens/feedList/useFeed';
 import { hasAccount, markSession, sendToSignIn, takeProfile } from '@/session';
 import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
-import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState } from '@/ui';
+import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState, useAppWidth } from '@/ui';
 
 import { overviewSymbol, TICKER_PAGE } from './hotPages';
 import { HotRow, hotRowLayout } from './HotRow';
@@ -28,8 +28,8 @@ const TICKER_SOURCE = { html: TICKER_PAGE };
 // The list keeps its first rows drawn for good (for a quick return to the top), so only two are drawn first.
 const HOT_WINDOW = { initialNumToRender: 2, maxToRenderPerBatch: 4, windowSize: 1.2 };
 
-// Two tiles share a row: on a narrow phone their labels only fit a size smaller.
-const NARROW = Dimensions.get('window').width < 360;
+// Two tiles share a row: on a narrow phone (or window) their labels only fit a size smaller.
+const NARROW_BELOW = 360;
 
 /** At first show, for a signed-in user: a profile without a name means the account is gone. */
 function checkSignIn(store: AppStore) {
@@ -93,10 +93,11 @@ function Ticker({ shown }: { shown: boolean }) {
 }
 
 function Tile({ id, icon, label, onPress }: { id: string; icon: ImageSourcePropType; label: string; onPress: () => void }) {
+  const narrow = useAppWidth() < NARROW_BELOW;
   return (
-    <Pressable testID={`hotScreen.tiles.${id}`} accessibilityRole="button" onPress={onPress} style={styles.tile}>
-      <Image source={icon} style={styles.tileIcon} resizeMode="contain" />
-      <Text style={styles.tileLabel} numberOfLines={1}>
+    <Pressable testID={`hotScreen.tiles.${id}`} accessibilityRole="button" onPress={onPress} style={[styles.tile, narrow && styles.tileNarrow]}>
+      <Image source={icon} style={[styles.tileIcon, narrow && styles.tileIconNarrow]} resizeMode="contain" />
+      <Text style={[styles.tileLabel, narrow && styles.tileLabelNarrow]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 4,
     paddingVertical: 12,
-    paddingHorizontal: NARROW ? 8 : 12,
+    paddingHorizontal: 12,
     borderRadius: 8,
     backgroundColor: Colors.white,
     shadowColor: Colors.black,
@@ -208,6 +209,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  tileIcon: { width: NARROW ? 24 : 28, height: NARROW ? 24 : 28, marginRight: NARROW ? 8 : 10 },
-  tileLabel: { fontFamily: Fonts.Medium, fontSize: NARROW ? 13 : 14, color: Colors.inputTextColor, flexShrink: 1 },
+  tileNarrow: { paddingHorizontal: 8 },
+  tileIcon: { width: 28, height: 28, marginRight: 10 },
+  tileIconNarrow: { width: 24, height: 24, marginRight: 8 },
+  tileLabel: { fontFamily: Fonts.Medium, fontSize: 14, color: Colors.inputTextColor, flexShrink: 1 },
+  tileLabelNarrow: { fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { logFailed } from '@/api/answer';
@@ -8,31 +8,31 @@ import * as requests from '@/api/requests';
 import type { TabNavigation } from '@/app/navigation/types';
 import { WebView } from '@/platform/webView';
 import { onMarketDataResponse, type RootState } from '@/store';
-import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, useAppStateText, useTone } from '@/ui';
+import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, useAppStateText, useAppWidth, useTone } from '@/ui';
 
 import { marketChartPage, marketFigures } from './marketFigures';
 
-// Read once: the widget's header height, and so the page's offset, was measured against the window at start-up.
-const WINDOW_WIDTH = Dimensions.get('window').width;
 
 
 const ID = 'marketScreen';
 
 // A figure's column: half the card, less the card's margins and padding and the figure's own padding.
-const COLUMN_WIDTH = (WINDOW_WIDTH - 2 * 12 - 2 * 8) / 2 - 8;
+const columnWidth = (appWidth: number) => (appWidth - 2 * 12 - 2 * 8) / 2 - 8;
 
 /** Trillions of dollars written out must still fit their column on a narrow phone, and browsers do not shrink text. */
-function valueSize(value: string): number {
-  return Math.max(10, Math.min(16, Math.floor(COLUMN_WIDTH / (value.length * 0.6))));
+function valueSize(value: string, appWidth: number): number {
+  return Math.max(10, Math.min(16, Math.floor(columnWidth(appWidth) / (value.length * 0.6))));
 }
 
 function Figure({ id, value, label }: { id: string; value: string; label: string }) {
   const tone = useTone();
+  // The window as it is now: a resize or a turn of the phone changes what fits.
+  const appWidth = useAppWidth();
   return (
     <View style={styles.figure}>
       <Text
         testID={`${ID}.figures.${id}`}
-        style={[styles.value, { fontSize: valueSize(value) }]}
+        style={[styles.value, { fontSize: valueSize(value, appWidth) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
@@ -46,6 +46,7 @@ function Figure({ id, value, label }: { id: string; value: string; label: string
 /** The whole market's figures and a chart of the market coin, which the hot screen's ticker chooses. */
 export function MarketScreen() {
   const navigation = useNavigation<TabNavigation>();
+  const appWidth = useAppWidth();
   const dispatch = useDispatch();
   const data = useSelector((state: RootState) => state.cryptoSignals.globalMarketData);
   const coin = useSelector((state: RootState) => state.generalParam.marketCoinName);
@@ -72,9 +73,10 @@ export function MarketScreen() {
 
   const figures = useMemo(() => marketFigures(data), [data]);
   const source = useMemo(() => {
-    const page = marketChartPage(coin, WINDOW_WIDTH);
+    // The widget's header height, and so the page's offset, depends on the width: a new width is a new page.
+    const page = marketChartPage(coin, appWidth);
     return page === null ? null : { html: page };
-  }, [coin]);
+  }, [coin, appWidth]);
   const showPage = pagesAllowed(appState) && source !== null;
 
   return (
@@ -113,7 +115,7 @@ export function MarketScreen() {
             {showPage && source ? (
               <WebView
                 // A new coin is a new page: it loads afresh, with its spinner.
-                key={coin}
+                key={`${coin}-${appWidth}`}
                 testID={`${ID}.chart.page`}
                 source={source}
                 style={styles.page}
