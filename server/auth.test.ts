@@ -52,7 +52,7 @@ describe('sign-up', () => {
     ['a taken e-mail, in other letter case', { email: 'DEMO@quelm.app' }, 422, /email has already been taken/],
     ['a taken username, in other letter case', { user_name: 'DemoTrader' }, 422, /user name has already been taken/],
     ['a missing name', { name: undefined }, 422, /name field is required/],
-    ['a name with digits', { name: 'Jane 2' }, 422, /letters and spaces/],
+    ['a name with digits', { name: 'Jane 2' }, 422, /may only contain letters, spaces/],
     ['a username with an underscore', { user_name: 'jane_doe' }, 422, /letters and numbers/],
     ['a malformed e-mail', { email: 'jane@example' }, 422, /valid email/],
     ['a short password', { password: '12345' }, 422, /at least 6/],

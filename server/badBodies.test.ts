@@ -37,6 +37,7 @@ const ok = (answer: Record<string, unknown>) => (body: Record<string, unknown>) 
 };
 const NOT_AN_OBJECT = plain('The request body must be a JSON object.');
 const UNAUTHENTICATED = plain('Unauthenticated.');
+const NAME_REFUSAL = 'The name must have a letter and may only contain letters, spaces, apostrophes, hyphens and dots.';
 
 const newcomer = { name: 'Jane Doe', user_name: 'janedoe', email: 'jane@example.com', password: 'secret12' };
 
@@ -70,11 +71,11 @@ table('account', [
   { what: 'sign-up with nothing', path: '/auth/signup', body: {}, status: 422, answer: field('name', 'The name field is required.') },
   { what: 'sign-up with a null name', path: '/auth/signup', body: { ...newcomer, name: null }, status: 422, answer: field('name', 'The name field is required.') },
   { what: 'sign-up with a blank name', path: '/auth/signup', body: { ...newcomer, name: '   ' }, status: 422, answer: field('name', 'The name field is required.') },
-  { what: 'sign-up with a name that is a number', path: '/auth/signup', body: { ...newcomer, name: 5 }, status: 422, answer: field('name', 'The name may only contain letters and spaces.') },
+  { what: 'sign-up with a name that is a number', path: '/auth/signup', body: { ...newcomer, name: 5 }, status: 422, answer: field('name', NAME_REFUSAL) },
   { what: 'sign-up with a name that is true', path: '/auth/signup', body: { ...newcomer, name: true }, status: 422, answer: field('name', 'The name must be a string.') },
   { what: 'sign-up with a name that is a list', path: '/auth/signup', body: { ...newcomer, name: ['Jane'] }, status: 422, answer: field('name', 'The name must be a string.') },
-  { what: 'sign-up with a name of 61 letters', path: '/auth/signup', body: { ...newcomer, name: 'a'.repeat(61) }, status: 422, answer: field('name', 'The name may not be greater than 60 characters.') },
-  { what: 'sign-up with a name of tabs and letters', path: '/auth/signup', body: { ...newcomer, name: 'Jane\tDoe' }, status: 422, answer: field('name', 'The name may only contain letters and spaces.') },
+  { what: 'sign-up with a name of 51 letters', path: '/auth/signup', body: { ...newcomer, name: 'a'.repeat(51) }, status: 422, answer: field('name', 'The name may not be greater than 50 characters.') },
+  { what: 'sign-up with a name of tabs and letters', path: '/auth/signup', body: { ...newcomer, name: 'Jane\tDoe' }, status: 422, answer: field('name', NAME_REFUSAL) },
   { what: 'sign-up with a username with an underscore', path: '/auth/signup', body: { ...newcomer, user_name: 'jane_doe' }, status: 422, answer: field('user_name', 'The user name may only contain letters and numbers.') },
   { what: 'sign-up with a username that is a fraction', path: '/auth/signup', body: { ...newcomer, user_name: 1.5 }, status: 422, answer: field('user_name', 'The user name may only contain letters and numbers.') },
   { what: 'sign-up with a username of 31', path: '/auth/signup', body: { ...newcomer, user_name: 'j'.repeat(31) }, status: 422, answer: field('user_name', 'The user name may not be greater than 30 characters.') },
@@ -87,15 +88,15 @@ table('account', [
   { what: 'sign-up with a password of 129', path: '/auth/signup', body: { ...newcomer, password: 'p'.repeat(129) }, status: 422, answer: field('password', 'The password may not be greater than 128 characters.') },
   { what: 'sign-up with a password of 5', path: '/auth/signup', body: { ...newcomer, password: '12345' }, status: 422, answer: field('password', 'The password must be at least 6 characters.') },
   { what: 'sign-up with a password of 5 blanks and a letter', path: '/auth/signup', body: { ...newcomer, password: '     x' }, status: 200, answer: ok({ status: 200 }) },
-  { what: 'sign-up with a bad name and no password: the name first', path: '/auth/signup', body: { name: 'Jane 2', email: 'x' }, status: 422, answer: field('name', 'The name may only contain letters and spaces.') },
+  { what: 'sign-up with a bad name and no password: the name first', path: '/auth/signup', body: { name: 'Jane 2', email: 'x' }, status: 422, answer: field('name', NAME_REFUSAL) },
   { what: 'sign-up with a bad e-mail and a taken username: the e-mail first', path: '/auth/signup', body: { ...newcomer, user_name: 'demotrader', email: 'x' }, status: 422, answer: field('email', 'The email must be a valid email address.') },
   { what: 'sign-up with a short password and a taken e-mail: the password first', path: '/auth/signup', body: { ...newcomer, email: 'demo@quelm.app', password: '1' }, status: 422, answer: field('password', 'The password must be at least 6 characters.') },
   { what: 'sign-up with a taken e-mail and a taken username: the e-mail first', path: '/auth/signup', body: { ...newcomer, email: 'demo@quelm.app', user_name: 'alicemoon' }, status: 422, answer: field('email', 'The email has already been taken.') },
   { what: 'sign-up with a device name that is true', path: '/auth/signup', body: { ...newcomer, device_id: true }, status: 422, answer: field('device_id', 'The device id must be a string.') },
   { what: 'sign-up with an os of 21', path: '/auth/signup', body: { ...newcomer, os: 'o'.repeat(21) }, status: 422, answer: field('os', 'The os may not be greater than 20 characters.') },
   { what: 'sign-up with a push token of 4097', path: '/auth/signup', body: { ...newcomer, token: 't'.repeat(4097) }, status: 422, answer: field('token', 'The token may not be greater than 4096 characters.') },
-  { what: 'sign-up with a username that is a number and the rest padded', path: '/auth/signup', body: { ...newcomer, name: `  ${'a'.repeat(60)}  `, user_name: 12345, email: ' JANE@example.com ' }, status: 200, answer: ok({ status: 200, message: 'Registered successfully.' }) },
-  { what: 'sign-up as a url-encoded form with a bad name', path: '/auth/signup', body: { ...newcomer, name: 'Jane_' }, form: 'urlencoded', status: 422, answer: field('name', 'The name may only contain letters and spaces.') },
+  { what: 'sign-up with a username that is a number and the rest padded', path: '/auth/signup', body: { ...newcomer, name: `  ${'a'.repeat(50)}  `, user_name: 12345, email: ' JANE@example.com ' }, status: 200, answer: ok({ status: 200, message: 'Registered successfully.' }) },
+  { what: 'sign-up as a url-encoded form with a bad name', path: '/auth/signup', body: { ...newcomer, name: 'Jane_' }, form: 'urlencoded', status: 422, answer: field('name', NAME_REFUSAL) },
   { what: 'sign-up as a multipart form with a bad e-mail', path: '/auth/signup', body: { ...newcomer, email: 'jane' }, form: 'multipart', status: 422, answer: field('email', 'The email must be a valid email address.') },
   { what: 'sign-up as a multipart form', path: '/auth/signup', body: newcomer, form: 'multipart', status: 200, answer: ok({ status: 200 }) },
 
@@ -146,9 +147,9 @@ table('profile and settings', [
   { what: 'a profile update with a JSON list and no token: the token first', path: '/update_profile', body: '[1]', status: 401, answer: UNAUTHENTICATED },
   { what: 'a profile update with a JSON list', path: '/update_profile', body: '[1]', signedIn: true, status: 400, answer: NOT_AN_OBJECT },
   { what: 'a profile update with an empty name', path: '/update_profile', body: { name: '' }, signedIn: true, status: 422, answer: field('name', 'The name field is required.') },
-  { what: 'a profile update with a name that is a number', path: '/update_profile', body: { name: 7 }, signedIn: true, status: 422, answer: field('name', 'The name may only contain letters and spaces.') },
+  { what: 'a profile update with a name that is a number', path: '/update_profile', body: { name: 7 }, signedIn: true, status: 422, answer: field('name', NAME_REFUSAL) },
   { what: 'a profile update with a name that is false', path: '/update_profile', body: { name: false }, signedIn: true, status: 422, answer: field('name', 'The name must be a string.') },
-  { what: 'a profile update with a name of 61', path: '/update_profile', body: { name: 'n'.repeat(61) }, signedIn: true, status: 422, answer: field('name', 'The name may not be greater than 60 characters.') },
+  { what: 'a profile update with a name of 51', path: '/update_profile', body: { name: 'n'.repeat(51) }, signedIn: true, status: 422, answer: field('name', 'The name may not be greater than 50 characters.') },
   { what: 'a profile update with a blank username', path: '/update_profile', body: { user_name: ' ' }, signedIn: true, status: 422, answer: field('user_name', 'The user name field is required.') },
   { what: 'a profile update with a username with a dot', path: '/update_profile', body: { user_name: 'demo.trader' }, signedIn: true, status: 422, answer: field('user_name', 'The user name may only contain letters and numbers.') },
   { what: "a profile update with another's username and a short password: the username first", path: '/update_profile', body: { user_name: 'ALICEMOON', old_password: 'demo1234', password: '1' }, signedIn: true, status: 422, answer: field('user_name', 'The user name has already been taken.') },

@@ -48,6 +48,10 @@ export function optionalPassword(body: Body, field: string): string | undefined 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 export const isEmail = (text: string) => EMAIL.test(text);
-export const NAME = /^[A-Za-z ]+$/;
+// A person's name in any script: letters with their accents (precomposed or combining), and the spaces,
+// apostrophes (' and ’), hyphens and dots names are written with; at least one letter. The app's own test.
+const PERSON_NAME = /^[\p{L}\p{M} '\u2019.-]+$/u;
+export const MAX_NAME = 50;
+export const isPersonName = (text: string) => PERSON_NAME.test(text) && /\p{L}/u.test(text);
 export const USER_NAME = /^[A-Za-z0-9]+$/;
 export const isUserName = (text: string) => USER_NAME.test(text);

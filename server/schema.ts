@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-import { HttpError, isEmail, label, MAX_PASSWORD } from './http';
+import { HttpError, isEmail, isPersonName, label, MAX_PASSWORD } from './http';
 import { parseServerTime } from './time';
 
 // Routes describe their bodies and query strings with JSON schemas. The app shows the service's messages next to its
@@ -139,6 +139,8 @@ export const VALIDATION: Pick<FastifyServerOptions, 'ajv' | 'schemaErrorFormatte
       formats: {
         // The app's own e-mail test, on the address as the service keeps it (in lower case).
         'app-email': (text: string) => isEmail(text.toLowerCase()),
+        // Letter classes need Unicode patterns, which the schemas' own patterns are not.
+        'person-name': isPersonName,
         // "YYYY-MM-DD HH:mm:ss", a moment that exists, blanks around it allowed.
         'server-time': (text: string) => parseServerTime(text.trim()) !== null,
       },

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { burnVerification, hashPassword, newBearerToken, verifyPassword } from '../auth';
-import { fieldError, HttpError, isUserName, NAME, optionalString, originOf, USER_NAME, type Body } from '../http';
+import { fieldError, HttpError, isUserName, MAX_NAME, optionalString, originOf, USER_NAME, type Body } from '../http';
 import { fieldRefusal, fields, password, text, type Check, type Refusal } from '../schema';
 import type { QuelmService } from '../service';
 import { sessionOf } from '../session';
@@ -14,9 +14,11 @@ import { formatServerTime } from '../time';
 
 const validEmail: Check = [{ format: 'app-email' }, fieldRefusal('email', 'The email must be a valid email address.')];
 
+const NAME_REFUSAL = 'The name must have a letter and may only contain letters, spaces, apostrophes, hyphens and dots.';
+
 /** A person's name and username, as sign-up takes them and a profile update changes them. */
 export const nameField = (required: boolean) =>
-  text('name', 60, { required, filled: true, checks: [[{ pattern: NAME.source }, fieldRefusal('name', 'The name may only contain letters and spaces.')]] });
+  text('name', MAX_NAME, { required, filled: true, checks: [[{ format: 'person-name' }, fieldRefusal('name', NAME_REFUSAL)]] });
 export const userNameField = (required: boolean) =>
   text('user_name', 30, { required, filled: true, checks: [[{ pattern: USER_NAME.source }, fieldRefusal('user_name', 'The user name may only contain letters and numbers.')]] });
 

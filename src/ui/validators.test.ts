@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { isValidEmail, isValidName, isValidUsername } from './validators';
 
 describe('isValidEmail', () => {
@@ -27,17 +30,13 @@ describe('isValidEmail', () => {
   });
 });
 
+// The service runs the same table (server/nameRule.test.ts): what the form lets through, the service takes.
+const NAME_CASES: { text: string; valid: boolean; why: string }[] = JSON.parse(
+  readFileSync(path.join(__dirname, '../../server/nameCases.json'), 'utf8'),
+);
+
 describe('isValidName', () => {
-  it.each([
-    ['Ada Lovelace', true],
-    ['   ', true],
-    ['', false],
-    ["O'Brien", false],
-    ['Jean-Luc', false],
-    ['Agent 007', false],
-    ['José', false],
-    ['Ada\tLovelace', false],
-  ])('%j → %s', (text, valid) => {
+  it.each(NAME_CASES)('$why: $text → $valid', ({ text, valid }) => {
     expect(isValidName(text)).toBe(valid);
   });
 });

@@ -7,8 +7,14 @@ export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
+// People write their names in every script, with accents (precomposed or as combining marks), and with the
+// apostrophes, hyphens and dots of "O’Brien", "Jean-Luc" and "N.". Lengths count UTF-16 units, as the service does.
+const NAME_CHARACTERS = /^[\p{L}\p{M} '\u2019.-]+$/u;
+const LETTER = /\p{L}/u;
+const NAME_MAX_LENGTH = 50;
+
 export function isValidName(text: string): boolean {
-  return /^[A-Za-z ]+$/.test(text);
+  return text.length <= NAME_MAX_LENGTH && NAME_CHARACTERS.test(text) && LETTER.test(text);
 }
 
 export function isValidUsername(text: string): boolean {

@@ -16,7 +16,8 @@ describe('sign-up checks, in order', () => {
   it.each([
     [{ name: '' }, false, 'Name is required'],
     [{ name: 'Ada 2' }, true, 'Name format is invalid'],
-    [{ name: 'Zoë' }, true, 'Name format is invalid'],
+    [{ name: 'Zoë' }, true, null],
+    [{ name: "Nina N. O’Brien-Lee" }, true, null],
     [{ name: 'Ada', email: '' }, true, 'Email is required'],
     [{ email: 'ada@example' }, true, 'Email format is invalid'],
     [{ username: '' }, true, 'Username required'],
@@ -25,7 +26,7 @@ describe('sign-up checks, in order', () => {
     [{ password: 'short', confirmation: 'short' }, true, 'Password must be atleast 6 character'],
     [{ confirmation: 'secreT' }, true, 'Confirm password not match with password'],
     [{}, false, 'Please accept EULA agreement'],
-    [{ name: '   ' }, true, null],
+    [{ name: '   ' }, true, 'Name format is invalid'],
     [{ password: 'sixsix', confirmation: 'sixsix' }, true, null],
   ])('%j with the box %s → %s', (changes, agreed, message) => {
     expect(signupProblem({ ...good, ...changes }, agreed)).toBe(message);
