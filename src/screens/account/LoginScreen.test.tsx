@@ -41,8 +41,9 @@ async function tapSignIn() {
 describe('sign-in screen', () => {
   it.each([
     ['', PASSWORD, 'Email Id / Username is required'],
-    ['   ', PASSWORD, 'Email format is invalid'],
-    ['demotrader', PASSWORD, 'Email format is invalid'],
+    ['   ', PASSWORD, 'Username format is invalid'],
+    ['demo_trader', PASSWORD, 'Username format is invalid'],
+    ['demo trader', PASSWORD, 'Username format is invalid'],
     ['demo@quelm', PASSWORD, 'Email format is invalid'],
     ['demo@quelm.app', '', 'Enter password'],
     ['', '', 'Email Id / Username is required'],
@@ -62,6 +63,15 @@ describe('sign-in screen', () => {
     expect(server.to('POST /auth/signin').map((r) => r.body)).toEqual([
       { email: '  demo@quelm.app ', password: PASSWORD, device_id: 'test-device-id', token: 'push-token-abc', os: 'android' },
     ]);
+  });
+
+  it('takes a text without an at sign as a username and sends it in the e-mail field, lower-cased with its blanks', async () => {
+    renderAfterSplash();
+    fill(' DemoTrader ', PASSWORD);
+    await tapSignIn();
+    expect(flashes()).toEqual([]);
+    expect(server.to('POST /auth/signin').map((r) => (r.body as { email: string }).email)).toEqual([' demotrader ']);
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
   });
 
   it('signs in on a 200: fields emptied, session stored, main navigation shown', async () => {

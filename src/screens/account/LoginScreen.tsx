@@ -8,7 +8,7 @@ import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { continueAsGuest, signIn as openSession } from '@/session';
 import type { AppStore, RootState } from '@/store';
-import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, PasswordInput, showErrorMsg, useTone } from '@/ui';
+import { AppButton, BackHeader, Colors, Fonts, FormInput, Header, isValidEmail, isValidUsername, PasswordInput, showErrorMsg, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
@@ -24,7 +24,11 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
 
   async function signIn() {
     if (email === '') return showErrorMsg('Email Id / Username is required');
-    if (!isValidEmail(email.trim())) return showErrorMsg('Email format is invalid');
+    // The field takes either: an address has an at sign, and anything else is read as a username.
+    const login = email.trim();
+    if (login.includes('@')) {
+      if (!isValidEmail(login)) return showErrorMsg('Email format is invalid');
+    } else if (!isValidUsername(login)) return showErrorMsg('Username format is invalid');
     if (password === '') return showErrorMsg('Enter password');
 
     const token = await fetchPushToken('loginAPI');
