@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { isRecord } from '@/store';
@@ -33,7 +33,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
     setBusy(false);
     if (!answer.ok) {
       logFailed('forgetPasswordAPI', answer.failed);
-      if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.message);
+      if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
       return;
     }
     const body = answer.value;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
+import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake } from '@/platform/fakes/push';
 import { store, userSessionChangeState } from '@/store';
@@ -106,11 +108,13 @@ describe('sign-in screen', () => {
 
   it.each([
     ['a refusal with a message', { status: 401, data: { message: 'These credentials do not match our records.' } }, [['danger', 'These credentials do not match our records.']]],
-    ['a refusal without a message', { status: 500, data: {} }, []],
-    ['a lost connection', 'network', []],
-  ])('after %s keeps the fields, ends the busy layer, and shows the server message only', async (_name, answer, shown) => {
+    ['a refusal without a message', { status: 500, data: {} }, [['danger', 'Request failed with status code 500']]],
+    ['a lost connection', 'network', [['danger', NO_CONNECTION]]],
+    ['a time-out', 'timeout', [['danger', NO_CONNECTION]]],
+  ])('after %s keeps the fields, ends the busy layer, and says why', async (_name, answer, shown) => {
     server.on('POST /auth/signin', () => {
       if (answer === 'network') throw networkError();
+      if (answer === 'timeout') throw new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED);
       return answer as { status: number; data: unknown };
     });
     renderAfterSplash();

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
@@ -45,9 +45,10 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     setBusy(false);
     if (!answer.ok) {
       logFailed('loginAPI', answer.failed);
-      // A 200 whose body is not an answer would otherwise sign in a user without a token.
-      if (answer.failed.kind === 'unreadable') showErrorMsg('Something Went Wrong');
-      else if (answer.failed.serverMessage) showErrorMsg(answer.failed.serverMessage);
+      // A refusal says why, or that no answer came; a 200 whose body is not an answer would otherwise sign in a
+      // user without a token.
+      if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
+      else if (answer.failed.kind === 'unreadable') showErrorMsg('Something Went Wrong');
       return;
     }
     setEmail('');

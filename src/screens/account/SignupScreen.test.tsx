@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import { pushFake } from '@/platform/fakes/push';
@@ -143,7 +144,7 @@ describe('sign-up screen', () => {
   it.each([
     ['with its message', () => ({ status: 422, data: { message: 'The email has already been taken.' } }), 'The email has already been taken.'],
     ['without a message', () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
-    ['on a lost connection', () => { throw networkError(); }, 'Network Error'],
+    ['on a lost connection', () => { throw networkError(); }, NO_CONNECTION],
   ])('shows a refusal %s and keeps every text', async (_name, answer, message) => {
     server.on('POST /auth/signup', answer);
     openSignup();

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type TextInput } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import type { AuthScreenProps } from '@/app/navigation/types';
@@ -97,9 +97,8 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
     setBusy(false);
     if (!answer.ok) {
       logFailed('sigupAPI', answer.failed);
-      // A refusal without a message of its own still says what went wrong, in the HTTP client's words; an answer
-      // the app cannot act on says only that something did.
-      showErrorMsg(answer.failed.kind === 'refused' ? answer.failed.message : 'Something Went Wrong');
+      // An answer the app cannot act on says only that something went wrong.
+      showErrorMsg(answer.failed.kind === 'refused' ? failureText(answer.failed) : 'Something Went Wrong');
       return;
     }
     setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { imagePickerFake, pickerCalls } from '@/platform/fakes/imagePicker';
 import { onLoginResponse, store } from '@/store';
@@ -107,9 +108,10 @@ describe('edit profile: "Update"', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ status: 422, data: { message: 'The old password is incorrect.' } }), 'Request failed with status code 422'],
-    ['a lost connection', () => { throw networkError(); }, 'Network Error'],
-  ])('after %s flashes the HTTP client\'s own words and keeps every text', async (_name, answer, message) => {
+    ['a refusal with a reason', () => ({ status: 422, data: { message: 'The old password is incorrect.' } }), 'The old password is incorrect.'],
+    ['a refusal without one', () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
+    ['a lost connection', () => { throw networkError(); }, NO_CONNECTION],
+  ])('after %s says why and keeps every text', async (_name, answer, message) => {
     server.on(UPDATE, answer);
     await openEdit();
     await type('oldPassword', 'demo1234');

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import type { PhotoFile, PickerResult } from '@/platform/imagePicker';
@@ -77,7 +77,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     setBusy(false);
     if (!answer.ok) {
       logFailed('updateProfileAPI', answer.failed);
-      if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.clientMessage);
+      if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
       return;
     }
     const message = isRecord(answer.value) ? textOf(answer.value.message) : '';
