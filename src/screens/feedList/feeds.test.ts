@@ -14,6 +14,7 @@ import {
   targetsLabel,
   type FeedName,
 } from './feeds';
+import { signalStatus } from './signalStatus';
 
 const GREEN = '#66E289';
 const GREY = '#C4C4C4';
@@ -139,22 +140,22 @@ describe('targetColours and the words for them', () => {
 
   it.each([
     ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 0 }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY), 'Targets hit: 1, 2'],
-    ['first flag 2 hides the stop loss', { tp1_hit: 2, tp2_hit: 1, stop_loss_hit: 1 }, colours(GREY, GREEN, GREY, GREY, GREEN, GREY), 'Targets hit: 2'],
-    ['first flag 3 with the third reached', { tp1_hit: 3, tp3_hit: 1 }, colours(GREY, GREY, GREEN, GREY, GREY, GREEN), 'Targets hit: 3'],
+    ['first flag 2 hides the stop loss', { tp1_hit: 2, tp2_hit: 1, stop_loss_hit: 1 }, colours(GREY, GREEN, GREY, GREY, GREEN, GREY), 'Targets hit: 2; Stopped; Closed'],
+    ['first flag 3 with the third reached', { tp1_hit: 3, tp3_hit: 1 }, colours(GREY, GREY, GREEN, GREY, GREY, GREEN), 'Targets hit: 3; Closed'],
     ['a later flag counts only after the first', { tp1_hit: 0, tp2_hit: 1, stop_loss_hit: 0 }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
-    ['stop loss only', { tp1_hit: 0, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
+    ['stop loss only', { tp1_hit: 0, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; Stopped; Closed'],
     ['flags as numeric texts', { tp1_hit: '1', tp2_hit: ' 1 ', tp3_hit: '0' }, colours(GREEN, GREEN, GREY, GREEN, GREEN, GREY), 'Targets hit: 1, 2'],
-    ['stop loss as a text', { tp1_hit: '0', stop_loss_hit: '1' }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
-    ['all three reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREEN, GREEN, GREEN, GREEN, GREEN), 'Targets hit: 1, 2, 3'],
+    ['stop loss as a text', { tp1_hit: '0', stop_loss_hit: '1' }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; Stopped; Closed'],
+    ['all three reached', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREEN, GREEN, GREEN, GREEN, GREEN), 'Targets hit: 1, 2, 3; Stopped; Closed'],
     ['no flags at all', {}, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
-    ['a hit first target with the stop loss also set', { tp1_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREY, GREY, GREEN, GREY, GREY), 'Targets hit: 1'],
+    ['a hit first target with the stop loss also set', { tp1_hit: 1, stop_loss_hit: 1 }, colours(GREEN, GREY, GREY, GREEN, GREY, GREY), 'Targets hit: 1; Stopped; Closed'],
     ['flags that only look like 1', { tp1_hit: true, stop_loss_hit: [1] }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
     ['an empty text is not 0', { tp1_hit: '', stop_loss_hit: '' }, colours(GREY, GREY, GREY, GREY, GREY, GREY), 'Targets hit: none'],
-    ['first flag 4 is out of range', { tp1_hit: 4, tp2_hit: 1, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; stop loss hit'],
+    ['first flag 4 is out of range', { tp1_hit: 4, tp2_hit: 1, stop_loss_hit: 1 }, colours(RED, RED, RED, GREY, GREY, GREY), 'Targets hit: none; Stopped; Closed'],
   ])('%s', (_case, record, expected, words) => {
     expect(targetColours(record)).toEqual(expected);
-    // The ticks' words follow their colours: a stop loss is named only where the ticks are red.
-    expect(targetsLabel(targetColours(record))).toBe(words);
+    // The targets named are those drawn green; the stop is named from its flag, green ticks or red.
+    expect(targetsLabel(targetColours(record), signalStatus(record, 'spot'))).toBe(words);
   });
 });
 

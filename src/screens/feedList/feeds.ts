@@ -15,6 +15,8 @@ import {
 } from '@/store';
 import { Colors } from '@/ui';
 
+import type { SignalStatus } from './signalStatus';
+
 export type FeedName = 'hot' | 'gems' | 'spot' | 'futures';
 export type FeedListKey = 'hotSignals' | 'gems' | 'spotSignals' | 'futureSignals';
 export type FeedQuoteKey = 'hotSignalsCrypto' | 'gemsCrypto' | 'spotSignalsCrypto' | 'futureSignalsCrypto';
@@ -214,14 +216,20 @@ export function targetColours(record: FeedRecord): TargetColours {
 }
 
 /**
- * What the ticks' colours say, in words, so that colour is not the only carrier: the targets drawn as hit and,
- * where the ticks are red, that the stop loss was hit.
+ * What the ticks say, in words, so that colour is not the only carrier: the targets drawn as hit, then what the
+ * colours leave out. A stop hit after a target keeps the target's green, so the stop is named from its own flag.
  */
-export function targetsLabel({ tick }: TargetColours): string {
+export function targetsLabel({ tick }: TargetColours, { stopHit, closed }: Pick<SignalStatus, 'stopHit' | 'closed'>): string {
   const hit = TARGET_KEYS.flatMap((key, n) => (tick[key] === Colors.green ? [String(n + 1)] : []));
-  const targets = hit.length === 0 ? 'Targets hit: none' : `Targets hit: ${hit.join(', ')}`;
-  return TARGET_KEYS.some((key) => tick[key] === TARGET_RED) ? `${targets}; stop loss hit` : targets;
+  const words = [hit.length === 0 ? 'Targets hit: none' : `Targets hit: ${hit.join(', ')}`];
+  if (stopHit) words.push(STOPPED);
+  if (closed) words.push(CLOSED);
+  return words.join('; ');
 }
+
+/** The words a row shows for a call whose stop was hit, and for one that is over. */
+export const STOPPED = 'Stopped';
+export const CLOSED = 'Closed';
 
 /** The quote a record names, if the map has one; a symbol like "constructor" must not find Object's own members. */
 export function quoteFor(feed: Feed, quotes: QuoteMap, record: FeedRecord): QuoteEntry | undefined {

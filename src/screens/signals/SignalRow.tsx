@@ -1,20 +1,41 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from '@/screens/feedList/feeds';
+import {
+  CLOSED,
+  coinImageUrl,
+  NO_VALUE,
+  priceText,
+  shown,
+  STOPPED,
+  TARGET_KEYS,
+  targetColours,
+  targetsLabel,
+} from '@/screens/feedList/feeds';
 import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
+import { signalStatus } from '@/screens/feedList/signalStatus';
 import { Colors, Fonts, Icons, useTimeAgo, useTone } from '@/ui';
 
 import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
 
 export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 
-function Labelled({ label, value, testID, faint }: { label: string; value: string; testID?: string; faint?: boolean }) {
+type Mark = { text: string; testID: string };
+
+function Labelled({ label, value, testID, faint, mark }: { label: string; value: string; testID?: string; faint?: boolean; mark?: Mark }) {
   const tone = useTone();
   return (
     <Text testID={testID} style={faint ? [styles.footText, { color: tone(Colors.lightGrey) }] : styles.detailText}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
+      {mark ? (
+        <>
+          {'  '}
+          <Text testID={mark.testID} style={[styles.label, { color: tone(Colors.lightRed) }]}>
+            {mark.text}
+          </Text>
+        </>
+      ) : null}
     </Text>
   );
 }
@@ -26,6 +47,7 @@ let lastTargetsWidth = 0;
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const tone = useTone();
   const colours = targetColours(record);
+  const status = signalStatus(record, kind);
   // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
   const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
@@ -57,21 +79,29 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
           <Text style={[styles.small, { color: tone(Colors.lightGrey) }]}>Current Price</Text>
         </View>
         <View style={styles.targets}>
-          <View style={styles.ticks} accessible accessibilityRole="image" accessibilityLabel={targetsLabel(colours)}>
+          <View style={styles.ticks} accessible accessibilityRole="image" accessibilityLabel={targetsLabel(colours, status)}>
             {TARGET_KEYS.map((key, n) => (
               <View key={key} style={styles.disc}>
                 <TintedIcon testID={`${testID}.tick.${n + 1}`} source={Icons.greenTickIcon} tint={colours.tick[key]} size={9} />
               </View>
             ))}
           </View>
-          <View style={styles.arrow}>
-            <TintedIcon
-              testID={`${testID}.arrow`}
-              source={Icons.upArrowIcon}
-              tint={open ? Colors.yellow : Colors.textTab}
-              size={9}
-              turned
-            />
+          <View style={styles.foot}>
+            {/* The colours keep a call stopped after a target green: the word says it is over. */}
+            {status.closed ? (
+              <Text testID={`${testID}.status`} style={[styles.status, { color: tone(Colors.grey) }]}>
+                {CLOSED}
+              </Text>
+            ) : null}
+            <View style={styles.arrow}>
+              <TintedIcon
+                testID={`${testID}.arrow`}
+                source={Icons.upArrowIcon}
+                tint={open ? Colors.yellow : Colors.textTab}
+                size={9}
+                turned
+              />
+            </View>
           </View>
         </View>
       </View>
@@ -87,7 +117,12 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
               />
             </View>
             <View style={styles.stopLoss}>
-              <Labelled testID={`${testID}.stopLoss`} label="Stop Loss:  " value={shown(record.stop_loss)} />
+              <Labelled
+                testID={`${testID}.stopLoss`}
+                label="Stop Loss:  "
+                value={shown(record.stop_loss)}
+                mark={status.stopHit ? { text: STOPPED, testID: `${testID}.stopped` } : undefined}
+              />
             </View>
           </View>
           <View style={[styles.line, styles.targetLine]} onLayout={onTargetsLayout}>
@@ -157,8 +192,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 3,
   },
+  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  status: { fontSize: 10, fontFamily: Fonts.Medium, color: Colors.grey, marginRight: 4, flexShrink: 1 },
   // Under the third tick, centred on its disc.
-  arrow: { marginTop: 5, marginRight: 2 },
+  arrow: { marginRight: 2 },
   large: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
   small: { fontSize: 10, fontFamily: Fonts.Regular, color: Colors.lightGrey, marginTop: 2 },
   detail: {

@@ -61,9 +61,12 @@ beforeEach(() => {
 
 const part = (name: string) => page.host.querySelector(`[data-testid="row.3${name}"]`);
 
-function draw(open: boolean, Row: ComponentType<SignalRowProps> = SignalRow, kind: 'spot' | 'futures' = 'futures') {
+// Stopped after its first target: the row's words for a closed call, which the phone row draws too.
+const stopped = { ...record, stop_loss_hit: '1' };
+
+function draw(open: boolean, Row: ComponentType<SignalRowProps> = SignalRow, kind: 'spot' | 'futures' = 'futures', shown: SignalRowProps['record'] = record) {
   act(() => {
-    page.root.render(<Row record={record} quote={quote} index={3} open={open} onOpen={onOpen} kind={kind} testID="row.3" />);
+    page.root.render(<Row record={shown} quote={quote} index={3} open={open} onOpen={onOpen} kind={kind} testID="row.3" />);
   });
 }
 
@@ -105,15 +108,27 @@ describe('a signal row in the browser', () => {
   });
 
   it.each([
-    ['spot', false],
-    ['spot', true],
-    ['futures', true],
-  ] as const)('has the parts of the phone row drawn in the browser: %s, open %s', (kind, open) => {
-    draw(open, PhoneRow, kind);
+    ['spot', false, 'running', record],
+    ['spot', true, 'running', record],
+    ['futures', true, 'running', record],
+    ['spot', false, 'stopped', stopped],
+    ['futures', true, 'stopped', stopped],
+  ] as const)('has the parts of the phone row drawn in the browser: %s, open %s, a %s call', (kind, open, _call, shown) => {
+    draw(open, PhoneRow, kind, shown);
     const phone = parts();
     act(() => page.root.render(null));
-    draw(open, SignalRow, kind);
+    draw(open, SignalRow, kind, shown);
     expect(parts()).toEqual(phone);
+  });
+
+  it('marks a stopped call at its stop and in the ticks\' words, and calls it closed', () => {
+    draw(true, SignalRow, 'futures', stopped);
+    expect([part('.stopLoss')?.textContent, part('.stopped')?.textContent, part('.status')?.textContent]).toEqual([
+      'Stop Loss:  2900  Stopped',
+      'Stopped',
+      'Closed',
+    ]);
+    expect(page.host.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Targets hit: 1; Stopped; Closed');
   });
 
   it.each([false, true])('draws its grey texts in the darker grey only when more contrast is asked for: %s', (more) => {
@@ -121,6 +136,16 @@ describe('a signal row in the browser', () => {
     draw(true);
     const grey = (name: string) => getComputedStyle(part(name)!).color;
     expect([grey('.time'), grey('.source')]).toEqual(Array(2).fill(more ? 'rgb(94, 94, 94)' : 'rgb(180, 180, 180)'));
+    mockMoreContrast = false;
+  });
+
+  it.each([
+    [false, 'red', 'rgb(128, 128, 128)'],
+    [true, 'rgb(192, 0, 0)', 'rgb(94, 94, 94)'],
+  ])('draws the stop mark red and the closed word grey, darker with more contrast: %s', (more, red, grey) => {
+    mockMoreContrast = more;
+    draw(true, SignalRow, 'futures', stopped);
+    expect([getComputedStyle(part('.stopped')!).color, getComputedStyle(part('.status')!).color]).toEqual([red, grey]);
     mockMoreContrast = false;
   });
 

@@ -1,8 +1,19 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 
-import { coinImageUrl, NO_VALUE, priceText, shown, TARGET_KEYS, targetColours, targetsLabel } from '@/screens/feedList/feeds';
+import {
+  CLOSED,
+  coinImageUrl,
+  NO_VALUE,
+  priceText,
+  shown,
+  STOPPED,
+  TARGET_KEYS,
+  targetColours,
+  targetsLabel,
+} from '@/screens/feedList/feeds';
 import { NESTED_TEXT, ONE_LINE, ruleClass, TEXT, VIEW } from '@/screens/feedList/pageRules.web';
 import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
+import { signalStatus } from '@/screens/feedList/signalStatus';
 import { Colors, Fonts, Icons, toneFor, useMoreContrast, useTimeAgo } from '@/ui';
 
 import { CARD_SHARE, TARGET_FIELDS, TARGET_PADDING, targetText, targetTextSize, type SignalRowProps } from './signalRowParts';
@@ -27,7 +38,9 @@ const LOOKS = {
   targets: 'width:20%;align-items:flex-end',
   ticks: 'flex-direction:row;justify-content:flex-end',
   disc: `width:13px;height:13px;border-radius:6.5px;background-color:${Colors.white};align-items:center;justify-content:center;margin-left:3px`,
-  arrow: 'margin-top:5px;margin-right:2px',
+  foot: 'flex-direction:row;align-items:center;margin-top:5px',
+  status: `font-size:10px;${font(Fonts.Medium)};margin-right:4px;flex-shrink:1`,
+  arrow: 'margin-right:2px',
   large: `font-size:14px;${font(Fonts.Medium)};color:${Colors.inputTextColor}`,
   small: `font-size:10px;${font(Fonts.Regular)};margin-top:2px`,
   detail: `background-color:${Colors.inputBackground};border-bottom-left-radius:8px;border-bottom-right-radius:8px;padding:6px 8px`,
@@ -51,6 +64,8 @@ const LOOKS = {
 /** One class per kind of element; each holds every declaration its element needs, so no rule overrides another. */
 function classesFor(more: boolean) {
   const grey = `color:${toneFor(Colors.lightGrey, more)}`;
+  const darkGrey = `color:${toneFor(Colors.grey, more)}`;
+  const red = `color:${toneFor(Colors.lightRed, more)}`;
   const view = (...looks: string[]) => ruleClass([VIEW, ...looks].join(';'));
   const text = (...looks: string[]) => ruleClass([TEXT, ...looks].join(';'));
   const nested = (...looks: string[]) => ruleClass([NESTED_TEXT, ...looks].join(';'));
@@ -67,6 +82,8 @@ function classesFor(more: boolean) {
     targets: view(LOOKS.targets),
     ticks: view(LOOKS.ticks),
     disc: view(LOOKS.disc),
+    foot: view(LOOKS.foot),
+    status: text(LOOKS.status, darkGrey),
     arrow: view(LOOKS.arrow),
     detail: view(LOOKS.detail),
     wrappingLine: view(LOOKS.line, LOOKS.wrapping),
@@ -83,6 +100,7 @@ function classesFor(more: boolean) {
     footText: text(LOOKS.footText, grey),
     label: nested(LOOKS.label),
     value: nested(LOOKS.value),
+    mark: nested(LOOKS.label, red),
   };
 }
 
@@ -119,11 +137,21 @@ function observeWidth(node: Element, handler: (width: number) => void): () => vo
 // width the last one measured, rather than drawing its targets at the largest size and again once it is measured.
 let lastTargetsWidth = 0;
 
-function Labelled({ label, value, testID, faint, c }: { label: string; value: string; testID?: string; faint?: boolean; c: Classes }) {
+type Mark = { text: string; testID: string };
+
+function Labelled({ label, value, testID, faint, mark, c }: { label: string; value: string; testID?: string; faint?: boolean; mark?: Mark; c: Classes }) {
   return (
     <div data-testid={testID} dir="auto" className={faint ? c.footText : c.detailText}>
       <span className={c.label}>{label}</span>
       <span className={c.value}>{value}</span>
+      {mark ? (
+        <>
+          {'  '}
+          <span data-testid={mark.testID} className={c.mark}>
+            {mark.text}
+          </span>
+        </>
+      ) : null}
     </div>
   );
 }
@@ -163,6 +191,7 @@ function Targets({ record, colours, testID, c }: { record: SignalRowProps['recor
 function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: SignalRowProps) {
   const c = classes(useMoreContrast());
   const colours = targetColours(record);
+  const status = signalStatus(record, kind);
   // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
   const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
@@ -209,15 +238,23 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
           </div>
         </div>
         <div className={c.targets}>
-          <div className={c.ticks} role="img" aria-label={targetsLabel(colours)}>
+          <div className={c.ticks} role="img" aria-label={targetsLabel(colours, status)}>
             {TARGET_KEYS.map((key, n) => (
               <div key={key} className={c.disc}>
                 <TintedIcon testID={`${testID}.tick.${n + 1}`} source={Icons.greenTickIcon} tint={colours.tick[key]} size={9} />
               </div>
             ))}
           </div>
-          <div className={c.arrow}>
-            <TintedIcon testID={`${testID}.arrow`} source={Icons.upArrowIcon} tint={open ? Colors.yellow : Colors.textTab} size={9} turned />
+          <div className={c.foot}>
+            {/* The colours keep a call stopped after a target green: the word says it is over. */}
+            {status.closed ? (
+              <div data-testid={`${testID}.status`} dir="auto" className={c.status}>
+                {CLOSED}
+              </div>
+            ) : null}
+            <div className={c.arrow}>
+              <TintedIcon testID={`${testID}.arrow`} source={Icons.upArrowIcon} tint={open ? Colors.yellow : Colors.textTab} size={9} turned />
+            </div>
           </div>
         </div>
       </div>
@@ -234,7 +271,13 @@ function SignalRowView({ record, quote, index, open, onOpen, kind, testID }: Sig
               />
             </div>
             <div className={c.stopLoss}>
-              <Labelled testID={`${testID}.stopLoss`} label="Stop Loss:  " value={shown(record.stop_loss)} c={c} />
+              <Labelled
+                testID={`${testID}.stopLoss`}
+                label="Stop Loss:  "
+                value={shown(record.stop_loss)}
+                mark={status.stopHit ? { text: STOPPED, testID: `${testID}.stopped` } : undefined}
+                c={c}
+              />
             </div>
           </div>
           <Targets record={record} colours={colours} testID={testID} c={c} />

@@ -135,7 +135,7 @@ describe('spot signals screen', () => {
 
   it.each([
     ['targets 1 and 2 reached', { tp1_hit: 1, tp2_hit: '1' }, [Colors.green, Colors.green, '#C4C4C4'], [Colors.green, Colors.green, '#C4C4C4'], 'Targets hit: 1, 2'],
-    ['only the stop loss reached', { stop_loss_hit: 1 }, ['#FF5C5C', '#FF5C5C', '#FF5C5C'], ['#C4C4C4', '#C4C4C4', '#C4C4C4'], 'Targets hit: none; stop loss hit'],
+    ['only the stop loss reached', { stop_loss_hit: 1 }, ['#FF5C5C', '#FF5C5C', '#FF5C5C'], ['#C4C4C4', '#C4C4C4', '#C4C4C4'], 'Targets hit: none; Stopped; Closed'],
   ])('colours ticks and boxes for %s, and names them', async (_case, flags, ticks, cards, words) => {
     server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(5, 'BTC', flags)] } });
     renderScreen(SpotSignalsScreen);
@@ -143,6 +143,36 @@ describe('spot signals screen', () => {
     expect([1, 2, 3].map((n) => tint(`spotScreen.row.0.tick.${n}`))).toEqual(ticks);
     expect([1, 2, 3].map((n) => StyleSheet.flatten(screen.getByTestId(`spotScreen.row.0.target.${n}`).props.style).backgroundColor)).toEqual(cards);
     expect(within(screen.getByTestId('spotScreen.row.0')).getByRole('image', { name: words })).toBeOnTheScreen();
+  });
+
+  // A call that reached a target and then its stop must not pass for a winner: its colours stay as they are, and
+  // words say what they cannot.
+  it.each([
+    ['a target, then the stop', { tp1_hit: 1, stop_loss_hit: 1 }, true, 'Closed', 'Targets hit: 1; Stopped; Closed'],
+    ['the stop as a text after a first flag of 2', { tp1_hit: '2', tp2_hit: 1, stop_loss_hit: '1' }, true, 'Closed', 'Targets hit: 2; Stopped; Closed'],
+    ['the stop alone', { stop_loss_hit: 1 }, true, 'Closed', 'Targets hit: none; Stopped; Closed'],
+    ['the third target', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, false, 'Closed', 'Targets hit: 1, 2, 3; Closed'],
+    ['a running call', { tp1_hit: 1, tp2_hit: 1 }, false, null, 'Targets hit: 1, 2'],
+    ['a stop flag of 2', { stop_loss_hit: 2 }, false, null, 'Targets hit: none'],
+  ])('marks %s in words, open or closed', async (_case, flags, stopped, status, words) => {
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(5, 'BTC', flags), signal(6, 'ETH', flags)] } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('spotScreen.row.0.stopLoss')).toHaveTextContent(stopped ? 'Stop Loss: 5.05 Stopped' : 'Stop Loss: 5.05', { exact: true });
+    expect(screen.queryByTestId('spotScreen.row.0.stopped') !== null).toBe(stopped);
+    for (const row of [0, 1]) {
+      const mark = screen.queryByTestId(`spotScreen.row.${row}.status`);
+      if (status === null) expect(mark).toBeNull();
+      else expect(mark).toHaveTextContent(status);
+      expect(within(screen.getByTestId(`spotScreen.row.${row}`)).getByRole('image', { name: words })).toBeOnTheScreen();
+    }
+  });
+
+  it('draws the stop mark in the red of the palette', async () => {
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [signal(5, 'BTC', { tp1_hit: 1, stop_loss_hit: 1 })] } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('spotScreen.row.0.stopped').props.style).color).toBe(Colors.lightRed);
   });
 
   it('shows the empty text only once the fetch has ended', async () => {

@@ -1,0 +1,62 @@
+import type { FeedRecord } from '@/store';
+
+import { equalsNumber } from './feeds';
+
+export type SignalKind = 'spot' | 'futures';
+export type SignalDirection = 'long' | 'short';
+type Three<T> = readonly [T, T, T];
+
+/** Where a spot or futures call stands, read from its record alone. */
+export type SignalStatus = {
+  /** The record's prices as numbers; null where the value is no number. */
+  buyFrom: number | null;
+  buyTo: number | null;
+  stopLoss: number | null;
+  targets: Three<number | null>;
+  /** Each target reached, by its own flag or by a later target's: the price passed it on the way there. */
+  reached: Three<boolean>;
+  stopHit: boolean;
+  direction: SignalDirection;
+  /** Nothing more can come of the call: its third target is reached or its stop was hit. */
+  closed: boolean;
+};
+
+const TARGET_FIELDS = ['tp1', 'tp2', 'tp3'] as const;
+const FLAG_FIELDS = ['tp1_hit', 'tp2_hit', 'tp3_hit'] as const;
+
+/** Prices come as the flags do, numbers or numeric texts; anything else is no price. */
+export function priceOf(value: unknown): number | null {
+  let price: number;
+  if (typeof value === 'number') price = value;
+  else if (typeof value === 'string' && value.trim() !== '') price = Number(value);
+  else return null;
+  return Number.isFinite(price) ? price : null;
+}
+
+const isHit = (flag: unknown) => equalsNumber(flag, 1);
+
+export function signalStatus(record: FeedRecord, kind: SignalKind): SignalStatus {
+  const buyFrom = priceOf(record.buy_from);
+  const buyTo = priceOf(record.buy_to);
+  const targets = TARGET_FIELDS.map((field) => priceOf(record[field])) as unknown as Three<number | null>;
+  const flags = FLAG_FIELDS.map((field) => isHit(record[field]));
+  const reached = flags.map((_, n) => flags.slice(n).some(Boolean)) as unknown as Three<boolean>;
+  const stopHit = isHit(record.stop_loss_hit);
+
+  // A spot trade can only be bought and sold higher; a futures call whose every target lies under where it is
+  // entered sells first. A range or a target that cannot be read leaves the call long, as it is drawn.
+  const bounds = [buyFrom, buyTo].filter((price): price is number => price !== null);
+  const low = bounds.length > 0 ? Math.min(...bounds) : null;
+  const short = kind === 'futures' && low !== null && targets.every((target) => target !== null && target < low);
+
+  return {
+    buyFrom,
+    buyTo,
+    stopLoss: priceOf(record.stop_loss),
+    targets,
+    reached,
+    stopHit,
+    direction: short ? 'short' : 'long',
+    closed: reached[2] || stopHit,
+  };
+}
