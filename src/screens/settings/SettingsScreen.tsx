@@ -1,15 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed, type Answer } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { DateTimePickerModal } from '@/platform/dateTimePicker';
-import { isRecord } from '@/store';
-import { BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, useTone } from '@/ui';
+import { followNetwork } from '@/platform/network';
+import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, showSuccessMsg, useTone } from '@/ui';
 
-import { allOff, readSettings, settingsBody, shownTime, type SettingKey, type SettingsBody, type Switches } from './settingsRules';
-import { createUpdateChain } from './updateChain';
+import { allOff, bodyOf, breakFrom, shownFromAnswer, shownTime, type SettingKey, type Shown } from './settingsRules';
+import { createUpdateChain, type Settled } from './updateChain';
+
+export const LOAD_FAILED = "Couldn't load your settings.";
+const SAVE_FAILED = "Couldn't save your settings.";
 
 export const LABELS: Record<SettingKey, string> = {
   repeat: 'Repeat this every month',
@@ -55,66 +58,124 @@ function Selector({
   );
 }
 
-async function sendSettings(body: SettingsBody) {
-  const answer = await requests.saveSettings(body);
-  if (!answer.ok && answer.failed.kind === 'refused') logFailed('updateSettingAPI', answer.failed);
-}
+type Chain = ReturnType<typeof createUpdateChain<Shown, Answer<unknown>>>;
 
 export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>) {
   const tone = useTone();
-  const [switches, setSwitches] = useState<Switches>(allOff);
-  const [breakOn, setBreakOn] = useState(false);
-  const [fromTime, setFromTime] = useState(() => new Date());
-  const [toTime, setToTime] = useState(() => new Date());
+  const [shown, setShown] = useState<Shown>(() => {
+    const now = new Date();
+    return { switches: allOff(), breakOn: false, from: now, to: now };
+  });
+  // Handlers read the newest state from here: two changes may land before the screen draws again.
+  const latest = useRef(shown);
+  // What the service is known to hold: the last set it gave or took. Null until a load has succeeded, and until
+  // then nothing may be sent: an update carries every switch, and all-off in place of unknown ones would wipe them.
+  const held = useRef<Shown | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sending, setSending] = useState(false);
   const [fromOpen, setFromOpen] = useState(false);
   const [toOpen, setToOpen] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  // A change made before the load answered (the keyboard can reach the selectors under the loading layer) is newer
-  // than what the server had: the late load must not undo it on screen.
-  const changed = useRef(false);
-  const chain = useRef<ReturnType<typeof createUpdateChain<SettingsBody>> | null>(null);
-  chain.current ??= createUpdateChain<SettingsBody>(sendSettings, setSending);
+  const loadUnderWay = useRef(false);
+  const changes = useRef(0);
 
-  useEffect(() => {
-    void requests.settings().then((answer) => {
-      setLoading(false);
-      if (!answer.ok) return logFailed('getSettingAPI', answer.failed);
-      if (changed.current) return;
-      const body = answer.value;
-      const { switches: loaded, quietPeriod } = readSettings(isRecord(body) ? body.data : undefined);
-      setSwitches(loaded);
-      if (quietPeriod) {
-        setBreakOn(true);
-        setFromTime(quietPeriod.from);
-        setToTime(quietPeriod.to);
-      }
-    });
+  const show = useCallback((next: Shown) => {
+    latest.current = next;
+    setShown(next);
   }, []);
 
-  const send = (body: SettingsBody) => {
-    changed.current = true;
-    chain.current?.push(body);
-  };
+  // Only a set with nothing newer behind it decides what the screen ends on: a newer one carries this change too.
+  const settled = useCallback(
+    ({ body, newer, ...outcome }: Settled<Shown, Answer<unknown>>) => {
+      const answer = outcome.ok ? outcome.result : null;
+      if (answer?.ok) {
+        held.current = body;
+        showSuccessMsg('Saved');
+        return;
+      }
+      if (answer) logFailed('updateSettingAPI', answer.failed);
+      else console.log('updateSettingAPI-error-->', 'not sent');
+      showErrorMsg(answer ? failureText(answer.failed) : SAVE_FAILED);
+      if (!newer && held.current) show(held.current);
+    },
+    [show],
+  );
+  const chain = useRef<Chain | null>(null);
+  chain.current ??= createUpdateChain<Shown, Answer<unknown>>((next) => requests.saveSettings(bodyOf(next)), setSending, settled);
+
+  // Sets nothing until the answer lands, so that the first load (whose layer is already up) can start in an effect.
+  const request = useCallback(() => {
+    loadUnderWay.current = true;
+    const mark = changes.current;
+    void requests.settings().then((answer) => {
+      loadUnderWay.current = false;
+      setLoading(false);
+      setRefreshing(false);
+      const next = answer.ok ? shownFromAnswer(answer.value, latest.current) : null;
+      if (!next) {
+        if (answer.ok) console.log('getSettingAPI-response-->', 'no settings record');
+        else logFailed('getSettingAPI', answer.failed);
+        if (held.current === null) setLoadFailed(true);
+        else showErrorMsg(answer.ok ? LOAD_FAILED : failureText(answer.failed));
+        return;
+      }
+      // A change made since this request left is newer than its answer; the update chain settles the screen.
+      if (changes.current !== mark || chain.current?.busy()) return;
+      held.current = next;
+      show(next);
+      setLoaded(true);
+      setLoadFailed(false);
+    });
+  }, [show]);
+
+  const load = useCallback(
+    (pulled: boolean) => {
+      if (loadUnderWay.current) return;
+      if (pulled) setRefreshing(true);
+      else setLoading(true);
+      request();
+    },
+    [request],
+  );
+
+  useEffect(() => {
+    if (!loadUnderWay.current) request();
+    return followNetwork((online) => {
+      if (online && held.current === null) load(false);
+    });
+  }, [request, load]);
+
+  function change(next: Shown) {
+    if (held.current === null) return;
+    show(next);
+    changes.current += 1;
+    chain.current?.push(next);
+  }
 
   function flip(key: SettingKey) {
-    const next = { ...switches, [key]: !switches[key] };
-    setSwitches(next);
-    send(settingsBody(next, breakOn, fromTime, toTime));
+    const now = latest.current;
+    change({ ...now, switches: { ...now.switches, [key]: !now.switches[key] } });
+  }
+
+  function flipBreak() {
+    const now = latest.current;
+    change(now.breakOn ? { ...now, breakOn: false } : { ...now, breakOn: true, ...breakFrom(new Date()) });
   }
 
   function confirmFrom(picked: Date) {
     setFromOpen(false);
-    setFromTime(picked);
-    setToTime(picked);
-    send(settingsBody(switches, breakOn, picked, picked));
+    change({ ...latest.current, from: picked, to: picked });
   }
 
   function confirmTo(picked: Date) {
     setToOpen(false);
-    setToTime(picked);
-    send(settingsBody(switches, breakOn, fromTime, picked));
+    change({ ...latest.current, to: picked });
   }
+
+  const { switches, breakOn, from: fromTime, to: toTime } = shown;
+  const locked = !loaded;
 
   const selector = (key: SettingKey, labelStyle?: StyleProp<TextStyle>, disabled = false) => (
     <Selector
@@ -122,7 +183,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
       testID={`settingsScreen.${key}`}
       label={LABELS[key]}
       on={switches[key]}
-      disabled={disabled}
+      disabled={disabled || locked}
       onPress={() => flip(key)}
       labelStyle={labelStyle}
     />
@@ -131,16 +192,31 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
   return (
     <ScreenArea testID="settingsScreen" style={styles.screen}>
       <BackHeader testID="settingsScreen.header" headerText="SETTINGS" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            testID="settingsScreen.refresh"
+            refreshing={refreshing}
+            onRefresh={() => load(true)}
+            tintColor={Colors.green}
+            colors={[Colors.green]}
+          />
+        }
+      >
+        {loadFailed ? (
+          <View testID="settingsScreen.loadFailed" style={styles.failed}>
+            <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+            <AppButton testID="settingsScreen.retry" text="Try again" clickAction={() => load(false)} />
+          </View>
+        ) : null}
         <View style={styles.breakBlock}>
           <Selector
             testID="settingsScreen.takeBreak"
             label="Take A Break"
             on={breakOn}
-            onPress={() => {
-              changed.current = true;
-              setBreakOn(!breakOn);
-            }}
+            disabled={locked}
+            onPress={flipBreak}
             labelStyle={styles.heading}
           />
           <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
@@ -157,8 +233,8 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
                   testID={`settingsScreen.${id}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${label} ${shownTime(time)}`}
-                  aria-disabled={!breakOn}
-                  disabled={!breakOn}
+                  aria-disabled={!breakOn || locked}
+                  disabled={!breakOn || locked}
                   onPress={open}
                   style={styles.timeBox}
                 >
@@ -202,6 +278,8 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
+  failed: { paddingTop: 16, paddingBottom: 6 },
+  failedText: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor, marginBottom: 12, textAlign: 'center' },
   breakBlock: { paddingTop: 10, paddingBottom: 16, borderBottomWidth: 1, borderBottomColor: Colors.accordianHeaderColor },
   heading: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.inputTextColor },
   subHeading: { fontSize: 14, fontFamily: Fonts.Medium, color: Colors.inputTextColor },

@@ -49,6 +49,27 @@ export function readSettings(data: unknown): { switches: Switches; quietPeriod: 
   return { switches, quietPeriod: from && to ? { from, to } : null };
 }
 
+/** What the screen shows and an update carries; the times stay on screen while the break is off. */
+export type Shown = { switches: Switches; breakOn: boolean; from: Date; to: Date };
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** A break ticked on starts now and lasts an hour, rather than being empty until the pickers are used. */
+export const breakFrom = (now: Date) => ({ from: now, to: new Date(now.getTime() + HOUR_MS) });
+
+/**
+ * The screen's state from a settings answer's body, keeping the given times while there is no quiet period; null
+ * when the body holds no settings record, which must not pass for a user who turned everything off.
+ */
+export function shownFromAnswer(body: unknown, times: { from: Date; to: Date }): Shown | null {
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(data)) return null;
+  const { switches, quietPeriod } = readSettings(data);
+  return quietPeriod
+    ? { switches, breakOn: true, from: quietPeriod.from, to: quietPeriod.to }
+    : { switches, breakOn: false, from: times.from, to: times.to };
+}
+
 export type SettingsBody = Record<SettingKey, boolean> & { break_from: string | null; break_to: string | null };
 
 /** The whole set as an update sends it: the nine keys in order, then the quiet period, or nulls while it is off. */
@@ -59,3 +80,5 @@ export function settingsBody(switches: Switches, breakOn: boolean, from: Date, t
   body.break_to = breakOn ? sentTime(to) : null;
   return body;
 }
+
+export const bodyOf = (shown: Shown) => settingsBody(shown.switches, shown.breakOn, shown.from, shown.to);

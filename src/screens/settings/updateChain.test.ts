@@ -1,14 +1,15 @@
-import { createUpdateChain } from './updateChain';
+import { createUpdateChain, type Settled } from './updateChain';
 
-function setUp() {
+function setUp(onSettled?: (settled: Settled<string, void>) => void) {
   const started: { body: string; finish: () => void; fail: () => void }[] = [];
   const busy: boolean[] = [];
-  const chain = createUpdateChain<string>(
+  const chain = createUpdateChain<string, void>(
     (body) =>
       new Promise<void>((resolve, reject) => {
         started.push({ body, finish: resolve, fail: () => reject(new Error('refused')) });
       }),
     (value) => busy.push(value),
+    onSettled,
   );
   return { chain, started, busy, sentBodies: () => started.map((s) => s.body) };
 }
@@ -44,5 +45,38 @@ describe('settings updates', () => {
     expect(busy.at(-1)).toBe(false);
     chain.push('c');
     expect(sentBodies()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('report each outcome in order, telling whether a newer set is already waiting', async () => {
+    const heard: [string, boolean, boolean][] = [];
+    const { chain, started } = setUp((settled) => heard.push([settled.body, settled.ok, settled.newer]));
+    chain.push('a');
+    chain.push('b');
+    started[0].fail();
+    await tick();
+    started[1].finish();
+    await tick();
+    chain.push('c');
+    started[2].fail();
+    await tick();
+    expect(heard).toEqual([
+      ['a', false, true],
+      ['b', true, false],
+      ['c', false, false],
+    ]);
+  });
+
+  it('go on, and end busy, when the one hearing the outcomes throws', async () => {
+    const { chain, started, busy, sentBodies } = setUp(() => {
+      throw new Error('listener broke');
+    });
+    chain.push('a');
+    chain.push('b');
+    started[0].finish();
+    await tick();
+    started[1].finish();
+    await tick();
+    expect(sentBodies()).toEqual(['a', 'b']);
+    expect(busy.at(-1)).toBe(false);
   });
 });
