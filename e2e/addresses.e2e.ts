@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, openDrawer, savedState, seedSavedState, signInAsDemo, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
+import { baseURL, expectSplashSpan, MAIN_ID, openDrawer, savedState, seedSavedState, signInAsDemo, SIGN_IN_ID, SPLASH_MS, tabStartedBefore, watchTestIds } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 const yellow = 'rgb(244, 180, 26)';
@@ -8,13 +8,17 @@ const at = (path: string) => `${baseURL()}${path}`;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const tabFocused = (page: Page, tab: string) => expect(page.getByTestId(`tabBar.${tab}.label`)).toHaveCSS('color', yellow);
 
-/** Opens an address as a fresh launch: the splash first, then the screen (the tabs are all drawn in one page). */
+/**
+ * Opens an address as a new load of the page: the splash first (the full one at the tab's first start, a short one
+ * on a later load of the same tab), then the screen (the tabs are all drawn in one page).
+ */
 async function open(page: Page, path: string, id: string) {
+  const reload = await tabStartedBefore(page);
   const watch = await watchTestIds(page, ['splash', id]);
   await page.goto(at(path));
   await expect(page.getByTestId(id)).toBeVisible(afterSplash);
   const seen = await watch.times();
-  expect(seen[id]! - seen['splash']!).toBeGreaterThanOrEqual(SPLASH_MS - 300);
+  expectSplashSpan(seen[id]! - seen['splash']!, reload);
 }
 
 test.describe('a signed-in user opening an address', () => {

@@ -99,6 +99,8 @@ test('every push type opens its screen from the banner', async ({ page }) => {
 test('a future message that started the app shows the splash, HOT, then FUTURES 4050 ms after start', async ({ page }) => {
   // A real session: HOT checks it at its first show, and a user without a token would be signed out there.
   await signInAsNewUser(page, 'future');
+  // A new tab, as a tap on a notification opens: a reload of the same tab would show only the short splash.
+  page = await page.context().newPage();
   const watch = await watchTestIds(page, ['splash', 'tabBar', 'futuresScreen']);
   // When the splash is gone: the watcher records first sightings only.
   await page.addInitScript(() => {

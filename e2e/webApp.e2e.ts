@@ -152,8 +152,10 @@ test.describe('installable web app', () => {
       // A start at the manifest's start address, which the worker's precache also holds (as /index.html).
       const pageLoads = () => logged.filter((line) => line.startsWith('GET / ')).length;
       const before = pageLoads();
+      // A second start in this tab shows the splash only until the saved state is back: watched from the start.
+      const watch = await watchTestIds(page, ['splash']);
       await page.goto(service.url);
-      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect.poll(async () => (await watch.times())['splash']).toBeDefined();
       expect(pageLoads()).toBe(before + 1);
       // The page is not kept for long by the browser either, unlike the hashed files.
       const pageAnswer = await page.request.get(service.url);

@@ -7,6 +7,27 @@ export const baseURL = () => {
 };
 
 export const SPLASH_MS = 4000;
+/** A reload of a tab that has shown the app already keeps the splash only until the saved state is back. */
+export const RELOAD_SPLASH_MAX_MS = 1000;
+
+/** Whether the page's next load in this tab is a reload of the app: the app marks the tab at its first start. */
+export async function tabStartedBefore(page: Page): Promise<boolean> {
+  return page
+    .evaluate(() => {
+      try {
+        return sessionStorage.getItem('quelm.started') === '1';
+      } catch {
+        return false;
+      }
+    })
+    .catch(() => false);
+}
+
+/** How long the splash showed, against what this tab's load should show: four seconds at the tab's first start, a second at most after. */
+export function expectSplashSpan(span: number, reload: boolean) {
+  if (reload) expect(span).toBeLessThanOrEqual(RELOAD_SPLASH_MAX_MS + 300);
+  else expect(span).toBeGreaterThanOrEqual(SPLASH_MS - 300);
+}
 
 /**
  * Records, from inside the page, when each watched test id is first seen. Browser-side times are free of the

@@ -2,19 +2,37 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { persistence } from '@/store';
 import { Colors, QuelmLogoAnimation } from '@/ui';
 
 import type { RootScreenProps } from './navigation/types';
+import { RELOAD_SPLASH_MAX_MS, SPLASH_TIME_MS, takeReloadMark } from './splashTime';
 
-export const SPLASH_TIME_MS = 4000;
+export { SPLASH_TIME_MS } from './splashTime';
+
+// Read as the code loads, once per page: the splash is drawn again only by a reload, which loads the code anew.
+const reload = takeReloadMark();
 
 export function SplashScreen({ navigation }: RootScreenProps<'SplashScreen'>) {
   const started = useRef(false);
   useEffect(() => {
-    // Fixed time, tied to nothing else; replacing takes the splash out of the history so no back step returns to it.
+    // Replacing takes the splash out of the history so no back step returns to it. A launch shows it for its fixed
+    // time; a browser tab's reload only until the saved state is back (a second at most), since the trader has
+    // seen it in this tab already.
     if (started.current) return;
     started.current = true;
-    setTimeout(() => navigation.replace('AfterSplash'), SPLASH_TIME_MS);
+    let done = false;
+    const leave = () => {
+      if (done) return;
+      done = true;
+      navigation.replace('AfterSplash');
+    };
+    if (!reload) {
+      setTimeout(leave, SPLASH_TIME_MS);
+      return;
+    }
+    setTimeout(leave, RELOAD_SPLASH_MAX_MS);
+    void persistence.restored.then(leave, leave);
   }, [navigation]);
 
   return (
