@@ -1,6 +1,7 @@
 import { uuid } from 'expo-modules-core';
 
 import { credentialStore } from './credentialStore';
+import { errorMessage } from './errors';
 
 /** Browsers have WebCrypto; Hermes on a phone has none, and Expo's native random UUID stands in. */
 function randomHex(): string {
@@ -10,6 +11,16 @@ function randomHex(): string {
   }
   return `${uuid.v4()}${uuid.v4()}`.replace(/-/g, '');
 }
+
+/** The credential store would not keep the token: a browser whose site storage is blocked, a locked keychain. */
+export class TokenStoreRefused extends Error {
+  constructor(cause: unknown) {
+    super(`The push token cannot be kept: ${errorMessage(cause)}`);
+    this.name = 'TokenStoreRefused';
+  }
+}
+
+export const isTokenStoreRefused = (error: unknown): boolean => error instanceof TokenStoreRefused;
 
 /** A push token source that can also drop its token for a fresh one. */
 export type TokenSource = (() => Promise<string>) & { renew(): Promise<void> };
@@ -21,9 +32,14 @@ export type TokenSource = (() => Promise<string>) & { renew(): Promise<void> };
  */
 export function installationTokenSource(prefix: string): TokenSource {
   let token: Promise<string> | null = null;
+  // A token that cannot be kept would name this installation for one page's life only: the caller is told instead.
+  const kept = <T>(step: Promise<T>) =>
+    step.catch((error: unknown) => {
+      throw new TokenStoreRefused(error);
+    });
   const make = async () => {
     const made = `${prefix}-${randomHex()}`;
-    await credentialStore.saveSecret('pushToken', made);
+    await kept(credentialStore.saveSecret('pushToken', made));
     return made;
   };
   const forget = (error: unknown) => {
@@ -31,7 +47,7 @@ export function installationTokenSource(prefix: string): TokenSource {
     throw error;
   };
   const source = () => {
-    token ??= (async () => (await credentialStore.readSecret('pushToken')) || make())().catch(forget);
+    token ??= (async () => (await kept(credentialStore.readSecret('pushToken'))) || make())().catch(forget);
     return token;
   };
   // A token asked for while the renewal runs is the new one, never the one being dropped.

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { Platform } from 'react-native';
 
 import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake } from '@/platform/fakes/push';
+import { TokenStoreRefused } from '@/platform/installationToken';
 import { store, userSessionChangeState } from '@/store';
 
 import { clearFlashes, flashes, renderAfterSplash, settle } from '@test/screens';
@@ -188,5 +190,32 @@ describe('sign-in screen', () => {
     fill(`${'a'.repeat(20000)}@${'b'.repeat(20000)}`, PASSWORD);
     await tapSignIn();
     expect(flashes()).toEqual([['danger', 'Email format is invalid']]);
+  });
+});
+
+describe('sign-in in a browser that refuses to keep a push token', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+    pushFake.setToken({ error: new TokenStoreRefused(new Error('The operation is insecure.')) });
+  });
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('signs in without push messages and says so once, however many tries it takes', async () => {
+    server.on('POST /auth/signin', { status: 401, data: { message: 'These credentials do not match our records.' } });
+    renderAfterSplash();
+    fill('demo@quelm.app', 'wrong password');
+    await tapSignIn();
+    server.on('POST /auth/signin', { status: 200, data: { data: user, token: 'bearer-1' } });
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
+    expect(server.to('POST /auth/signin').map((r) => (r.body as { token: unknown }).token)).toEqual(['', '']);
+    expect(flashes()).toEqual([
+      ['warning', 'Push messages are off in this browser.'],
+      ['danger', 'These credentials do not match our records.'],
+    ]);
   });
 });

@@ -32,7 +32,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     if (password === '') return showErrorMsg('Enter password');
 
     const token = await fetchPushToken('loginAPI');
-    if (!token) return;
+    if (token === null) return;
     Keyboard.dismiss();
     setBusy(true);
     const answer = await requests.signIn(async () => ({

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import { pushFake } from '@/platform/fakes/push';
 import { openedUrls } from '@/platform/fakes/urlOpener';
+import { TokenStoreRefused } from '@/platform/installationToken';
 import { store } from '@/store';
 
 import { clearFlashes, flashes, renderAfterSplash, settle } from '@test/screens';
@@ -139,6 +141,25 @@ describe('sign-up screen', () => {
     await tapSignUp();
     expect(server.to('POST /auth/signup')).toHaveLength(0);
     expect(flashes()).toEqual([]);
+  });
+
+  it('signs up without push messages in a browser that refuses to keep a push token, and says so', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      pushFake.setToken({ error: new TokenStoreRefused(new Error('The operation is insecure.')) });
+      openSignup();
+      fillForm();
+      type('username', 'ada42');
+      fireEvent.press(screen.getByTestId('signupScreen.agreement'));
+      await tapSignUp();
+      expect(server.to('POST /auth/signup').map((r) => (r.body as { token: unknown }).token)).toEqual(['']);
+      expect(flashes()).toEqual([['warning', 'Push messages are off in this browser.']]);
+      await settle();
+      expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   it.each([

@@ -82,7 +82,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
     if (problem) return showErrorMsg(problem);
 
     const token = await fetchPushToken('sigupAPI');
-    if (!token) return;
+    if (token === null) return;
     Keyboard.dismiss();
     setBusy(true);
     const answer = await requests.signUp(async () => ({
