@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { openDrawer } from './support/app';
 import { createUser, readAs, signIn } from './support/users';
@@ -9,6 +9,29 @@ async function openSettings(page: Page) {
   await expect(page.getByTestId('settingsScreen')).toBeVisible();
   await expect(page.getByTestId('settingsScreen.loading')).toHaveCount(0);
 }
+
+const SWITCHES = [
+  'repeat',
+  'spot_new_signal',
+  'spot_target_hit',
+  'spot_stop_loss',
+  'future_new_signal',
+  'future_target_hit',
+  'future_stop_loss',
+  'gem_coins',
+  'important_alerts',
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A service time ("YYYY-MM-DD HH:mm:ss", local) as a date; the browser and the test share the machine's zone. */
+function serviceTime(text: string) {
+  const [day, time] = text.split(' ');
+  const [y, mo, d] = day.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+const boxTime = (date: Date) =>
+  `${date.getHours()}:${pad(date.getMinutes())} ${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 
 async function pick(page: Page, box: 'from' | 'to', value: string) {
   await page.getByTestId(`settingsScreen.${box}`).click();
@@ -97,4 +120,71 @@ test('keys pressed while an update is under way reach the service one at a time 
   expect(sent).toEqual([false, false]);
   expect(mostAtOnce).toBe(1);
   expect((await readAs(user, '/setting')).data.gem_coins).toBe(0);
+});
+
+test('settings opened while the service is out of reach let nothing be changed until "Try again" has loaded them', async ({ page }) => {
+  const user = await createUser('so');
+  await signIn(page, user);
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/quelm/public/api/setting', unreachable);
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/save_setting')) saves.push(request.url());
+  });
+
+  await openDrawer(page);
+  await page.getByTestId('drawer.entry.settings').click();
+  await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
+  for (const id of ['takeBreak', 'from', 'to', ...SWITCHES]) await expect(page.getByTestId(`settingsScreen.${id}`)).toBeDisabled();
+  // Even a click that gets through changes nothing and sends nothing.
+  await page.getByTestId('settingsScreen.gem_coins').click({ force: true });
+  await page.getByTestId('settingsScreen.takeBreak').click({ force: true });
+  await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
+
+  await page.unroute('**/quelm/public/api/setting', unreachable);
+  await page.getByTestId('settingsScreen.retry').click();
+  await expect(page.getByText("Couldn't load your settings.")).toHaveCount(0);
+  // A new account has every kind on but the monthly repeat.
+  await expect(page.getByTestId('settingsScreen.gem_coins.on')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.spot_target_hit.on')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.gem_coins')).toBeEnabled();
+  await expect(page.getByTestId('settingsScreen.takeBreak')).toBeEnabled();
+  expect(saves).toEqual([]);
+  expect((await readAs(user, '/setting')).data).toMatchObject({ gem_coins: 1, spot_target_hit: 1, break_from: null, break_to: null });
+});
+
+test('ticking the break sends an hour from now at once, and unticking it ends the break on the service', async ({ page }) => {
+  const user = await createUser('sb');
+  await signIn(page, user);
+  await openSettings(page);
+
+  const before = new Date();
+  before.setMilliseconds(0);
+  await page.getByTestId('settingsScreen.takeBreak').click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  const after = new Date();
+  await expect.poll(async () => (await readAs(user, '/setting')).data.break_from).not.toBeNull();
+  const ticked = (await readAs(user, '/setting')).data;
+  const from = serviceTime(ticked.break_from);
+  const to = serviceTime(ticked.break_to);
+  expect(from.getTime()).toBeGreaterThanOrEqual(before.getTime());
+  expect(from.getTime()).toBeLessThanOrEqual(after.getTime());
+  expect(to.getTime() - from.getTime()).toBe(60 * 60 * 1000);
+  await expect(page.getByTestId('settingsScreen.from.text')).toHaveText(boxTime(from));
+  await expect(page.getByTestId('settingsScreen.to.text')).toHaveText(boxTime(to));
+
+  await page.getByTestId('settingsScreen.takeBreak').click();
+  await expect(page.getByTestId('settingsScreen.breakCover')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { break_from, break_to } = (await readAs(user, '/setting')).data;
+      return { break_from, break_to };
+    })
+    .toEqual({ break_from: null, break_to: null });
+
+  // Opened anew, the screen shows the break ended.
+  await page.getByTestId('settingsScreen.header.left').click();
+  await openSettings(page);
+  await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
 });
