@@ -32,14 +32,29 @@ test('a link click is held back and reported with its full address, also from in
   expect(posted).toEqual([{ quelmWebView: 1, type: 'navigate', url: 'https://x.test/coins/btc/overview/usd' }]);
 });
 
-test.each([
-  ['an in-page anchor', '<a href="#top">top</a>'],
-  ['a script link', '<a href="javascript:void 0">run</a>'],
-  ['no link at all', '<b>plain</b>'],
-])('%s is left to the page', (_case, html) => {
-  document.body.innerHTML = html;
+test('no link at all is left to the page', () => {
+  document.body.innerHTML = '<b>plain</b>';
   expect(click(document.body.firstElementChild!).defaultPrevented).toBe(false);
   expect(posted).toEqual([]);
+});
+
+// Followed by the frame, an anchor would load the address of the page around it (the whole app, in a browser),
+// and a script link would run the page's text.
+test.each([
+  ['an anchor to a part of the page', '<a href="#more">more</a><p id="more">more</p>', 'more'],
+  ['an anchor by name', '<a href="#old">old</a><a name="old">old</a>', 'old'],
+  ['an anchor to nothing there', '<a href="#gone">gone</a>', null],
+  ['a script link', '<a href="javascript:alert(1)">run</a>', null],
+  ['a script link with spaces first', '<a href="  JavaScript:void 0">run</a>', null],
+])('%s stays in the page, and only scrolls it', (_case, html, target) => {
+  document.body.innerHTML = html;
+  const scrolled: string[] = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    scrolled.push(this.getAttribute('id') ?? this.getAttribute('name') ?? '');
+  };
+  expect(click(document.body.firstElementChild!).defaultPrevented).toBe(true);
+  expect(posted).toEqual([]);
+  expect(scrolled).toEqual(target ? [target] : []);
 });
 
 test("a click the page's own handler took is not reported twice", () => {

@@ -32,7 +32,21 @@ export const BRIDGE_SCRIPT = `(function () {
     var link = target && target.closest ? target.closest('a[href]') : null;
     if (!link) return;
     var href = link.getAttribute('href') || '';
-    if (href === '' || href.charAt(0) === '#' || /^\\s*javascript:/i.test(href)) return;
+    if (href === '') return;
+    // An anchor scrolls this page: followed by the frame, it would load the address of the page around it.
+    if (href.charAt(0) === '#') {
+      event.preventDefault();
+      var name = href.slice(1);
+      var to = name ? document.getElementById(name) || document.getElementsByName(name)[0] : null;
+      if (to && to.scrollIntoView) to.scrollIntoView();
+      else if (!name) window.scrollTo(0, 0);
+      return;
+    }
+    // A page's text may carry script links; they run nothing here.
+    if (/^\\s*javascript:/i.test(href)) {
+      event.preventDefault();
+      return;
+    }
     event.preventDefault();
     post({ type: 'navigate', url: link.href });
   });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -39,13 +39,16 @@ const eth = gem(2, 'ETH', { buy_from: '0.8', buy_to: '0.9', holding_period: '2-4
 const quotes = { BTC: entry('BTC', 'Ƀ', 1.125), ETH: entry('ETH', 'Ξ', 0.7) };
 
 const Stack = createStackNavigator();
+const Elsewhere = () => null;
+const navigation = createNavigationContainerRef();
 
 function renderScreen() {
   return render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Gems" component={GemsScreen} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -150,6 +153,18 @@ describe('the detail dialog', () => {
     const html = webViewFake.html(page());
     expect(html).toContain('<h3>ETH</h3><p><img alt="ETH" style="width: 280px"></p>');
     expect(html).toContain('<title>Quelm</title>');
+  });
+
+  it('asked for just before GEMS is left, does not open over the screen the trader went to', async () => {
+    renderScreen();
+    await settle();
+    fireEvent.press(text('gemsScreen.card.1.info'));
+    await wait(300);
+    act(() => navigation.navigate('Elsewhere' as never));
+    await wait(600);
+    act(() => navigation.goBack());
+    await wait(600);
+    expect(dialogShown()).toBe(false);
   });
 
   it('a second card tapped during the delay opens the dialog with that gem, on its own 600 ms', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -42,6 +43,12 @@ export function GemsScreen() {
   }, []);
 
   useEffect(() => () => clearTimeout(opening.current), []);
+
+  // A dialog asked for just before the trader left GEMS would open over the tab they went to.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused && opening.current !== undefined) onClose();
+  }, [focused, onClose]);
 
   const renderRow = useCallback<ListRenderItem<FeedRecord>>(
     ({ item, index }) => {

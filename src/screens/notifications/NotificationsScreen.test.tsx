@@ -121,6 +121,21 @@ describe('notification list', () => {
     expect(screen.getByTestId('notificationsScreen.card.1.title')).toHaveTextContent('Title 2');
   });
 
+  it('asks for the list again when a push lights the bell while it is open, and turns the bell off again', async () => {
+    signIn();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(1, 'spot')] } });
+    await openList();
+    await settle();
+    server.on('POST /notification_list', { status: 200, data: { data: [record(2, 'gem'), record(1, 'spot')] } });
+    act(() => {
+      store.dispatch(userSessionChangeState({ notification_status: 1 }));
+    });
+    await settle();
+    expect(server.to('POST /notification_list')).toHaveLength(2);
+    expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 2');
+    expect(store.getState().userSession.notification_status).toBe(0);
+  });
+
   it('draws records without a time, a text or a title, and with a type that is no text, without failing', async () => {
     signIn();
     store.dispatch(onNotificationsResponse({ data: [{ id: 1, type: 5 as never }, null as never, 'text' as never, { id: 2, message: 42 as never, created_at: 'soon' }] }));

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
@@ -89,6 +89,19 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
 
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Asked for when the screen opens, and again whenever the bell lights while it is in view (or it comes back into
+  // view with the bell lit): a push that arrived meanwhile has a card the list does not show yet.
+  const bellLit = useSelector((state: RootState) => Number(state.userSession.notification_status) === 1);
+  const focused = useIsFocused();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current && !(bellLit && focused)) return;
+    asked.current = true;
     const userId = store.getState().userSession.currentUser?.id;
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
@@ -108,10 +121,7 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
       if (answer.ok) console.log('updateNotificationStatusAPI-response-->', 200);
       else logFailed('updateNotificationStatusAPI', answer.failed);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  }, [store, bellLit, focused]);
 
   const open = (record: NotificationRecord) => {
     // A second tap while the first card's screen opens would open it twice.
