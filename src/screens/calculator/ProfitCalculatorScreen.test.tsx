@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred, installFakeServer, networkError, type SentRequest } from '@/api/fakes/http';
+import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { onLoginResponse, store } from '@/store';
+import { Colors } from '@/ui';
 
 import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+
+import { INPUTS_KEY } from './savedInputs';
 
 const SPOT = 'POST /spot_profit_calculator';
 const FUTURES = 'POST /future_profit_calculator';
@@ -26,12 +32,13 @@ afterEach(() => {
 
 async function openCalculator() {
   store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 'bearer-1' }));
-  renderAfterSplash();
+  const view = renderAfterSplash();
   await act(async () => {
     fireEvent.press(screen.getByTestId('drawer.entry.profitCalculator'));
     // The stack's card animation ends on a timer of its own: the clock is the test's, so that it ends inside act().
     jest.advanceTimersByTime(1000);
   });
+  return view;
 }
 
 async function type(field: 'capital' | 'days' | 'leverage', text: string) {
@@ -39,6 +46,11 @@ async function type(field: 'capital' | 'days' | 'leverage', text: string) {
 }
 
 const bodies = (route: string) => server.to(route).map((request) => request.body);
+const value = (field: 'capital' | 'days' | 'leverage') => screen.queryByTestId(`calculatorScreen.${field}`)?.props.value;
+const fieldValues = () => (['capital', 'days', 'leverage'] as const).map(value);
+const futuresMode = () => act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.futures')));
+const spotMode = () => act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.spot')));
+const savedInputs = () => JSON.parse(keyValueStoreFake.entries.get(INPUTS_KEY) ?? 'null');
 const shownProfit = () => screen.queryByTestId('calculatorScreen.profit');
 const busy = () => screen.queryByTestId('calculatorScreen.loading') !== null;
 
@@ -101,18 +113,130 @@ describe('profit calculator', () => {
     expect(bodies(FUTURES)).toEqual([{ capital: '1000', days: '3', leverage: 10 }]);
   });
 
-  it.each(['spot', 'futures'])('a tap on %s empties every field and the result, also on the current mode', async (mode) => {
+  it('keeps each mode\'s inputs apart, and asks again for the inputs a switch brings back', async () => {
     await openCalculator();
-    await act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.futures')));
+    await type('capital', '1000');
+    await type('days', '30');
+    await futuresMode();
+    expect(fieldValues()).toEqual(['', '', '']);
+    expect(shownProfit()).toBeNull();
+    await type('capital', '500');
+    await type('days', '10');
+    await type('leverage', '5');
+    await spotMode();
+    expect(fieldValues()).toEqual(['1000', '30', undefined]);
+    expect(shownProfit()).toHaveTextContent('1000/30/- USD');
+    await futuresMode();
+    expect(fieldValues()).toEqual(['500', '10', '5']);
+    expect(shownProfit()).toHaveTextContent('500/10/5 USD');
+    expect(bodies(SPOT)).toEqual([{ capital: '1000', days: '30' }, { capital: '1000', days: '30' }]);
+    expect(bodies(FUTURES)).toEqual([
+      { capital: '500', days: '10', leverage: 5 },
+      { capital: '500', days: '10', leverage: '5' },
+    ]);
+  });
+
+  it.each([
+    ['without a leverage', ['1000', '3', '']],
+    ['with a leverage left at 0', ['1000', '3', '0']],
+  ])('a switch back to futures %s asks nothing', async (_case, [capital, days, leverage]) => {
+    await openCalculator();
+    await futuresMode();
+    await type('capital', capital);
+    await type('days', days);
+    if (leverage === '0') {
+      await type('leverage', '10');
+      await type('leverage', '0');
+    }
+    await spotMode();
+    await futuresMode();
+    expect(fieldValues()).toEqual([capital, days, leverage]);
+    expect(bodies(FUTURES)).toEqual(leverage === '0' ? [{ capital, days, leverage: 10 }] : []);
+    expect(flashes()).toEqual([]);
+  });
+
+  it('a tap on the mode shown changes nothing', async () => {
+    await openCalculator();
+    await futuresMode();
     await type('capital', '1000');
     await type('days', '3');
     await type('leverage', '5');
+    await futuresMode();
+    expect(fieldValues()).toEqual(['1000', '3', '5']);
     expect(shownProfit()).toHaveTextContent('1000/3/5 USD');
-    await act(async () => fireEvent.press(screen.getByTestId(`calculatorScreen.mode.${mode}`)));
-    expect(screen.getByTestId('calculatorScreen.capital').props.value).toBe('');
-    expect(screen.getByTestId('calculatorScreen.days').props.value).toBe('');
-    expect(screen.queryByTestId('calculatorScreen.leverage') === null).toBe(mode === 'spot');
-    expect(shownProfit()).toBeNull();
+    expect(bodies(FUTURES)).toHaveLength(1);
+  });
+
+  it('brings back both modes\' inputs after a reload, in spot mode, and asks for them', async () => {
+    const first = await openCalculator();
+    await type('capital', '1000');
+    await type('days', '30');
+    await futuresMode();
+    await type('capital', '250,5');
+    await type('days', '7');
+    await type('leverage', '20');
+    expect(savedInputs()).toEqual({ spot: { capital: '1000', days: '30' }, futures: { capital: '250,5', days: '7', leverage: '20' } });
+    first.unmount();
+    server.restore();
+    server = installFakeServer({ [SPOT]: { status: 200, data: { profit: '12.00' } } });
+
+    await openCalculator();
+    expect(fieldValues()).toEqual(['1000', '30', undefined]);
+    expect(shownProfit()).toHaveTextContent('12.00 USD');
+    expect(bodies(SPOT)).toEqual([{ capital: '1000', days: '30' }]);
+    await futuresMode();
+    expect(fieldValues()).toEqual(['250,5', '7', '20']);
+  });
+
+  it('does not let a saved entry that lands late replace what was typed', async () => {
+    let land!: (text: string) => void;
+    const late = new Promise<string>((resolve) => {
+      land = resolve;
+    });
+    const read = keyValueStore.getItem;
+    const spy = jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === INPUTS_KEY ? late : read(key)));
+    try {
+      await openCalculator();
+      await type('capital', '1000');
+      await act(async () => land(JSON.stringify({ spot: { capital: '9', days: '9' } })));
+      expect(fieldValues()).toEqual(['1000', '', undefined]);
+      expect(bodies(SPOT)).toEqual([]);
+      expect(savedInputs()).toEqual({ spot: { capital: '1000', days: '' }, futures: { capital: '', days: '', leverage: '' } });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('offers a decimal keypad for the capital and sends a decimal comma as a point', async () => {
+    await openCalculator();
+    expect(screen.getByTestId('calculatorScreen.capital').props.keyboardType).toBe('decimal-pad');
+    await type('capital', '1000,5');
+    await type('days', '3');
+    expect(value('capital')).toBe('1000,5');
+    expect(bodies(SPOT)).toEqual([{ capital: '1000.5', days: '3' }]);
+    await futuresMode();
+    await type('capital', '2,25');
+    await type('days', '3');
+    await type('leverage', '2');
+    await type('capital', '2,5');
+    expect(bodies(FUTURES)).toEqual([
+      { capital: '2.25', days: '3', leverage: 2 },
+      { capital: '2.5', days: '3', leverage: '2' },
+    ]);
+  });
+
+  it.each([
+    ['a loss', '-136.83', '-136.83 USD', Colors.lightRed],
+    ['a large loss', '-1000000000.00', '-1,000,000,000.00 USD', Colors.lightRed],
+    ['a gain', '2500.5', '2,500.5 USD', Colors.green],
+    ['no change', 0, '0 USD', Colors.green],
+  ])('draws %s with separators, losses in red', async (_case, profit, text, colour) => {
+    server.on(SPOT, { status: 200, data: { profit } });
+    await openCalculator();
+    await type('capital', '1000');
+    await type('days', '3');
+    expect(shownProfit()).toHaveTextContent(text);
+    expect(StyleSheet.flatten(shownProfit()!.props.style).color).toBe(colour);
   });
 
   it.each([
@@ -121,7 +245,7 @@ describe('profit calculator', () => {
     ['another success', () => ({ status: 201, data: { profit: '5.00' } }), null, []],
     ['a refusal', () => ({ status: 400, data: { message: 'The capital must be between 1 and 1000000000.' } }), null, [['danger', 'The capital must be between 1 and 1000000000.']]],
     ['a refusal without a message', () => ({ status: 500, data: {} }), null, [['danger', 'Request failed with status code 500']]],
-    ['a lost connection', () => { throw networkError(); }, null, [['danger', 'Network Error']]],
+    ['a lost connection', () => { throw networkError(); }, null, [['danger', 'No connection. Check your network and try again.']]],
   ])('%s', async (_name, answer, shown, flashed) => {
     server.on(SPOT, answer);
     await openCalculator();
@@ -169,14 +293,14 @@ describe('overlapping requests', () => {
     expect(busy()).toBe(false);
   });
 
-  it('a mode tap ends busy and voids the answers still under way', async () => {
+  it('a mode switch ends busy and voids the answers still under way', async () => {
     const pending = deferred();
     server.on(SPOT, () => pending.promise);
     await openCalculator();
     await type('capital', '100');
     await type('days', '3');
     expect(busy()).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.spot')));
+    await futuresMode();
     expect(busy()).toBe(false);
     await act(async () => pending.release({ status: 200, data: { profit: 'stale' } }));
     expect(shownProfit()).toBeNull();

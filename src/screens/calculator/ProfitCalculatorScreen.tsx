@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed } from '@/api/answer';
 import type { Body } from '@/api/endpoints';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { AppButton, BackHeader, Colors, Fonts, FormInput, Icons, LoadingOverlay, ScreenArea, showErrorMsg, useTone } from '@/ui';
 
-import { leverageChange, profitText } from './calculatorRules';
+import { decimalPoint, leverageChange, profitIsLoss, profitText } from './calculatorRules';
+import { EMPTY_INPUTS, loadInputs, saveInputs, type CalculatorInputs, type FuturesInputs } from './savedInputs';
 
 type Mode = 'spot' | 'futures';
 
@@ -18,63 +19,96 @@ export const CALCULATOR_NOTE =
 export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCalculatorScreen'>) {
   const tone = useTone();
   const [mode, setMode] = useState<Mode>('spot');
-  const [capital, setCapital] = useState('');
-  const [days, setDays] = useState('');
-  const [leverage, setLeverage] = useState('');
-  const [result, setResult] = useState<string | null>(null);
+  // Each mode keeps its own inputs, across a switch and a reload; the fields show those of the mode chosen.
+  const [inputs, setInputs] = useState<CalculatorInputs>(EMPTY_INPUTS);
+  const { capital, days } = inputs[mode];
+  const { leverage } = inputs.futures;
+  const [result, setResult] = useState<{ text: string; loss: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
   // Every keystroke may start a request and answers come back in any order: only the newest request may show
-  // its answer, end busy or flash. A mode tap or leaving the screen makes every request in flight stale.
+  // its answer, end busy or flash. A mode switch or leaving the screen makes every request in flight stale.
   const newest = useRef(0);
-  useEffect(
-    () => () => {
-      newest.current += 1;
-    },
-    [],
-  );
+  // Typing before the saved inputs have been read wins over them: a late read must not undo a keystroke.
+  const edited = useRef(false);
+  // The mode as the late read finds it: a switch may come before the saved inputs.
+  const modeRef = useRef<Mode>('spot');
 
   async function send(kind: Mode, body: Body) {
     const mine = ++newest.current;
     const tag = kind === 'spot' ? 'spotCalculatorAPI' : 'futureCalculatorAPI';
     setResult(null);
     setBusy(true);
-    const answer = await requests.calculator(kind, body);
+    // The fields keep the comma a keypad may type; the service reads only a point.
+    const sent = { ...body, capital: decimalPoint(String(body.capital)), days: decimalPoint(String(body.days)) };
+    const answer = await requests.calculator(kind, sent);
     if (!answer.ok) logFailed(tag, answer.failed);
     if (mine !== newest.current) return;
     setBusy(false);
-    if (answer.ok) setResult(profitText(answer.value));
-    // The server's reason when it gave one, else the HTTP client's own description of what went wrong.
-    else if (answer.failed.kind === 'refused') showErrorMsg(answer.failed.message);
+    if (answer.ok) {
+      const text = profitText(answer.value);
+      setResult(text === null ? null : { text, loss: profitIsLoss(answer.value) });
+    } else if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
+  }
+
+  /** Inputs brought back whole (a switch, a reload) are asked for as a capital or days change would be. */
+  function askFor(kind: Mode, shown: CalculatorInputs) {
+    const { capital: c, days: d } = shown[kind];
+    if (c === '' || d === '') return;
+    if (kind === 'spot') void send('spot', { capital: c, days: d });
+    // A 0 left by a deletion is no leverage to ask with.
+    else if (leverageChange('', shown.futures.leverage).accepted) void send('futures', { capital: c, days: d, leverage: shown.futures.leverage });
+  }
+
+  useEffect(() => {
+    let mounted = true;
+    void loadInputs().then((saved) => {
+      if (!mounted || edited.current) return;
+      setInputs(saved);
+      askFor(modeRef.current, saved);
+    });
+    return () => {
+      mounted = false;
+      newest.current += 1;
+    };
+    // Read once, on mount; later changes are the user's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function change(next: Partial<FuturesInputs>) {
+    const changed = { ...inputs, [mode]: { ...inputs[mode], ...next } };
+    edited.current = true;
+    setInputs(changed);
+    saveInputs(changed);
   }
 
   function chooseMode(next: Mode) {
+    if (next === mode) return;
     newest.current += 1;
+    modeRef.current = next;
     setMode(next);
-    setCapital('');
-    setDays('');
-    setLeverage('');
     setResult(null);
     setBusy(false);
+    askFor(next, inputs);
   }
 
   function changeCapital(text: string) {
-    setCapital(text);
+    change({ capital: text });
     if (mode === 'spot' && days !== '') void send('spot', { capital: text, days });
     if (mode === 'futures' && days !== '' && leverage !== '') void send('futures', { capital: text, days, leverage });
   }
 
   function changeDays(text: string) {
-    setDays(text);
+    change({ days: text });
     if (mode === 'spot' && capital !== '') void send('spot', { capital, days: text });
     if (mode === 'futures' && capital !== '' && leverage !== '') void send('futures', { capital, days: text, leverage });
   }
 
   function changeLeverage(text: string) {
-    const change = leverageChange(leverage, text);
-    if (!change.accepted) return;
-    setLeverage(text);
-    if (change.send !== null && capital !== '' && days !== '') {
-      void send('futures', { capital, days, leverage: change.send });
+    const verdict = leverageChange(leverage, text);
+    if (!verdict.accepted) return;
+    change({ leverage: text });
+    if (verdict.send !== null && capital !== '' && days !== '') {
+      void send('futures', { capital, days, leverage: verdict.send });
     }
   }
 
@@ -111,7 +145,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
                 customStylingHeading={styles.fieldHeading}
                 value={capital}
                 onChangeText={changeCapital}
-                keyboardType="numeric"
+                keyboardType="decimal-pad"
               />
             </View>
             <View style={styles.half}>
@@ -138,8 +172,8 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
           <Text testID="calculatorScreen.result" style={styles.resultLabel}>
             Estimated Profit:{' '}
             {result !== null ? (
-              <Text testID="calculatorScreen.profit" style={[styles.profit, { color: tone(styles.profit.color) }]}>
-                {result} USD
+              <Text testID="calculatorScreen.profit" style={[styles.profit, { color: tone(result.loss ? Colors.lightRed : Colors.green) }]}>
+                {result.text} USD
               </Text>
             ) : null}
           </Text>

@@ -1,4 +1,4 @@
-import { leverageChange, profitText } from './calculatorRules';
+import { decimalPoint, leverageChange, profitIsLoss, profitText } from './calculatorRules';
 
 describe('leverage field', () => {
   it.each([
@@ -25,7 +25,18 @@ describe('profit text', () => {
     [{ profit: '188.00' }, '188.00'],
     [{ profit: 0 }, '0'],
     [{ profit: -12.5 }, '-12.5'],
-    [{ profit: 1e21 }, '1000000000000000000000'],
+    [{ profit: 1e21 }, '1,000,000,000,000,000,000,000'],
+    [{ profit: '-1000000000.00' }, '-1,000,000,000.00'],
+    [{ profit: '-136.83' }, '-136.83'],
+    [{ profit: '1000.00' }, '1,000.00'],
+    [{ profit: '999.99' }, '999.99'],
+    [{ profit: 1234567.891 }, '1,234,567.891'],
+    [{ profit: -1234.5 }, '-1,234.5'],
+    [{ profit: '0.000012345' }, '0.000012345'],
+    // Texts that are not a plain decimal number are the service's own wording: they stay as sent.
+    [{ profit: '1,234.00' }, '1,234.00'],
+    [{ profit: '12345 USDT' }, '12345 USDT'],
+    [{ profit: '1e21' }, '1e21'],
     [{ profit: '' }, ''],
     [{ profit: null }, null],
     [{ profit: { amount: 1 } }, null],
@@ -34,5 +45,39 @@ describe('profit text', () => {
     [null, null],
   ])('%j → %j', (body, expected) => {
     expect(profitText(body)).toBe(expected);
+  });
+});
+
+describe('a profit that is a loss', () => {
+  it.each([
+    [{ profit: '-136.83' }, true],
+    [{ profit: -0.01 }, true],
+    [{ profit: '-1000000000.00' }, true],
+    [{ profit: '136.83' }, false],
+    [{ profit: 0 }, false],
+    // A loss too small to round to a cent is no loss.
+    [{ profit: '-0.00' }, false],
+    [{ profit: '-' }, false],
+    [{ profit: '- 5' }, false],
+    [{ profit: null }, false],
+    [{}, false],
+    [null, false],
+  ])('%j → %j', (body, loss) => {
+    expect(profitIsLoss(body)).toBe(loss);
+  });
+});
+
+describe('a decimal comma', () => {
+  it.each([
+    ['1000,5', '1000.5'],
+    [',5', '.5'],
+    ['1000.5', '1000.5'],
+    ['1000', '1000'],
+    ['', ''],
+    // With a point as well, or more than one, a comma groups thousands: the service is left to refuse it.
+    ['1,000.50', '1,000.50'],
+    ['1,000,000', '1,000,000'],
+  ])('%j goes as %j', (typed, sent) => {
+    expect(decimalPoint(typed)).toBe(sent);
   });
 });

@@ -23,11 +23,39 @@ function plainNumber(value: number): string {
   return /e/i.test(text) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : text;
 }
 
-/** The profit of an answer as it is shown, or null when the answer carries none the screen can show. */
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** Thousands separators in the whole part; the decimals stay as the service gave them ("188.00"). */
+function grouped(text: string): string {
+  const [whole, decimals] = text.split('.');
+  const withCommas = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return decimals === undefined ? withCommas : `${withCommas}.${decimals}`;
+}
+
+/**
+ * The profit of an answer as it is shown, or null when the answer carries none the screen can show. A text that is
+ * not a plain decimal number is the service's own wording and stays as sent.
+ */
 export function profitText(body: unknown): string | null {
   if (!isRecord(body)) return null;
   const { profit } = body;
-  if (typeof profit === 'number') return Number.isFinite(profit) ? plainNumber(profit) : null;
-  if (typeof profit === 'string') return profit;
+  if (typeof profit === 'number') return Number.isFinite(profit) ? grouped(plainNumber(profit)) : null;
+  if (typeof profit === 'string') return PLAIN_DECIMAL.test(profit) ? grouped(profit) : profit;
   return null;
+}
+
+/** Whether the profit shown is below zero: a "-0.00" rounded from a loss of less than a cent is none. */
+export function profitIsLoss(body: unknown): boolean {
+  if (!isRecord(body)) return false;
+  const { profit } = body;
+  if (typeof profit === 'number') return profit < 0;
+  return typeof profit === 'string' && PLAIN_DECIMAL.test(profit) && Number(profit) < 0;
+}
+
+/**
+ * The figure as the service reads it: a lone comma is a decimal point, as a keypad set to a comma locale types it.
+ * With a point beside it, or more than one, a comma groups thousands, and the text goes as typed.
+ */
+export function decimalPoint(text: string): string {
+  return text.split(',').length === 2 && !text.includes('.') ? text.replace(',', '.') : text;
 }
