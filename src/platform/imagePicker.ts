@@ -45,6 +45,7 @@ async function pick(
   askPermission: () => Promise<ImagePicker.PermissionResponse>,
   options: PickerOptions,
   tag: string,
+  onPreparing: (() => void) | undefined,
 ): Promise<PickerResult> {
   try {
     const permission = await askPermission();
@@ -52,6 +53,8 @@ async function pick(
     const result = await launch();
     const asset = result.assets?.[0];
     if (result.canceled || !asset?.uri) return { didCancel: true };
+    // Squaring a large picture takes seconds after the picker has closed: the caller is told that one is coming.
+    onPreparing?.();
     return { uri: await toSquareJpeg(asset.uri, options) };
   } catch (error) {
     console.log(`${tag}-error-->`, errorMessage(error));
@@ -59,22 +62,27 @@ async function pick(
   }
 }
 
-/** Opens the device's photo library; never throws, reports once. */
-export function openPhotoLibrary(options: PickerOptions): Promise<PickerResult> {
+/**
+ * Opens the device's photo library; never throws, reports once. `onPreparing` is called when a picture has been
+ * chosen and is being brought to the asked square, before the report.
+ */
+export function openPhotoLibrary(options: PickerOptions, onPreparing?: () => void): Promise<PickerResult> {
   return pick(
     () => ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality }),
     () => ImagePicker.requestMediaLibraryPermissionsAsync(),
     options,
     'openPhotoLibrary',
+    onPreparing,
   );
 }
 
-/** Opens the device's camera; never throws, reports once. */
-export function openCamera(options: PickerOptions): Promise<PickerResult> {
+/** Opens the device's camera; never throws, reports once; `onPreparing` as for the library. */
+export function openCamera(options: PickerOptions, onPreparing?: () => void): Promise<PickerResult> {
   return pick(
     () => ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality }),
     () => ImagePicker.requestCameraPermissionsAsync(),
     options,
     'openCamera',
+    onPreparing,
   );
 }

@@ -3,9 +3,32 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { imagePickerFake, pickerCalls } from '@/platform/fakes/imagePicker';
+import { openPhotoLibrary, type PickerResult } from '@/platform/imagePicker';
 import { onLoginResponse, store } from '@/store';
 
 import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
+
+// The picker's fake, with its openings made replaceable: a test may hold a picture in preparation.
+jest.mock('@/platform/imagePicker', () => {
+  const fake = jest.requireActual('@/platform/fakes/imagePicker');
+  return {
+    openPhotoLibrary: jest.fn(fake.openPhotoLibrary),
+    openCamera: jest.fn(fake.openCamera),
+    NOT_AN_IMAGE: 'The picked file is not an image.',
+  };
+});
+
+/** The next library opening reports a chosen picture at once and its prepared square when the test says. */
+function holdPreparation() {
+  let finish!: (result: PickerResult) => void;
+  jest.mocked(openPhotoLibrary).mockImplementationOnce((_options, onPreparing) => {
+    onPreparing?.();
+    return new Promise<PickerResult>((resolve) => {
+      finish = resolve;
+    });
+  });
+  return { finish: (result: PickerResult) => act(async () => finish(result)) };
+}
 
 const user = { id: 1, name: 'Demo Trader', user_name: 'demotrader', email: 'demo@quelm.app', avatar: 'http://service/avatars/a.png' };
 const CHECK = 'POST /update_username_validity';
@@ -213,6 +236,41 @@ describe('edit profile: photo', () => {
     expect(pickerCalls.map((call) => call.source)).toEqual(['camera', 'library']);
     expect(screen.getByTestId('editProfileScreen.photo.picture').props.source).toMatchObject({ uri: 'file:///cache/first.jpg' });
     expect(flashes()).toEqual([]);
+  });
+
+  it('shows a picture in preparation, and an "Update" meanwhile waits for it and sends it', async () => {
+    const preparation = holdPreparation();
+    await openEdit();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.library');
+    await wait();
+    expect(screen.getByLabelText('Preparing photo')).toBeOnTheScreen();
+    await press('editProfileScreen.update');
+    expect(updates()).toEqual([]);
+    expect(screen.getByTestId('editProfileScreen.loading')).toBeOnTheScreen();
+
+    await preparation.finish({ uri: 'file:///cache/large.jpg' });
+    await wait(0);
+    expect(screen.queryByLabelText('Preparing photo')).toBeNull();
+    expect(updates()).toHaveLength(1);
+    expect(updates()[0].avatar).toMatchObject({ uri: 'file:///cache/large.jpg', type: 'image/jpeg' });
+    expect(flashes()).toEqual([['success', 'Profile updated successfully.']]);
+    expect(screen.queryByTestId('editProfileScreen.loading')).toBeNull();
+  });
+
+  it('sends nothing when the picture it waited for cannot be prepared, and says why', async () => {
+    const preparation = holdPreparation();
+    await openEdit();
+    await press('editProfileScreen.camera');
+    await press('imagePicker.library');
+    await wait();
+    await press('editProfileScreen.update');
+    await preparation.finish({ error: 'The picked file is not an image.' });
+    await wait(0);
+    expect(updates()).toEqual([]);
+    expect(flashes()).toEqual([['danger', 'The picked file is not an image.']]);
+    expect(screen.queryByLabelText('Preparing photo')).toBeNull();
+    expect(screen.queryByTestId('editProfileScreen.loading')).toBeNull();
   });
 
   it('says so when the picked file is not a picture, and keeps the photo', async () => {

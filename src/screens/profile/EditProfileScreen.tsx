@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
@@ -48,30 +48,57 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
   const [newPassword, setNewPassword] = useState('');
   const [address] = useState(() => textOf(profileData?.avatar));
   const [picked, setPicked] = useState<PhotoFile | null>(null);
+  // An "Update" tapped while a picture is still being prepared outlives the drawing it was tapped in: it reads the
+  // photo to send from here, and waits for the one in preparation (which settles true when it became a photo).
+  const sentPhoto = useRef<PhotoFile | null>(null);
+  const preparation = useRef<{ done: Promise<boolean>; settle: (photo: boolean) => void } | null>(null);
+  const [preparing, setPreparing] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const check = useUsernameCheck(requests.usernameFreeForUpdate, usernameRules);
 
+  function startPreparing() {
+    let settle: (photo: boolean) => void = () => undefined;
+    const done = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    preparation.current = { done, settle };
+    setPreparing(true);
+  }
+
   function handleChoosePhoto(result: PickerResult) {
-    if (!result.didCancel && !result.error && result.uri) {
-      setPicked(pickedPhoto(result.uri));
+    const chosen = !result.didCancel && !result.error && !!result.uri;
+    if (chosen && result.uri) {
+      sentPhoto.current = pickedPhoto(result.uri);
+      setPicked(sentPhoto.current);
     } else if (result.error) {
       // A file that is not a picture (or a refused permission) would otherwise leave the user guessing.
       showErrorMsg(result.error);
     }
+    preparation.current?.settle(chosen);
+    preparation.current = null;
+    setPreparing(false);
   }
 
   async function update() {
     const problem = editProblem({ name, username, oldPassword, newPassword }, profileData, check.taken);
     if (problem) return showErrorMsg(problem);
     setBusy(true);
+    // The user means the picture on its way: sending without it would report a success that dropped it. When it
+    // cannot be made, its own message has said why and nothing is sent.
+    const waiting = preparation.current;
+    if (waiting && !(await waiting.done)) {
+      setBusy(false);
+      return;
+    }
+    const photo = sentPhoto.current;
     const answer = await requests.updateProfile(async () => {
       const form = new FormData();
       form.append('name', name);
       form.append('user_name', username);
       form.append('old_password', oldPassword);
       form.append('password', newPassword);
-      if (picked) await appendPhotoPart(form, 'avatar', picked);
+      if (photo) await appendPhotoPart(form, 'avatar', photo);
       return form;
     });
     setBusy(false);
@@ -94,10 +121,18 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
           <View style={styles.photoBlock}>
             <View>
               <ProfilePhoto testID="editProfileScreen.photo" uri={picked ? picked.uri : address} />
+              {preparing ? (
+                <View style={styles.preparing} pointerEvents="none">
+                  <ActivityIndicator testID="editProfileScreen.photo.preparing" accessibilityLabel="Preparing photo" color={Colors.white} size="large" />
+                </View>
+              ) : null}
+              {/* One picture at a time: a second pick would overtake the one "Update" may be waiting for. */}
               <TouchableOpacity
                 testID="editProfileScreen.camera"
                 accessibilityRole="button"
                 accessibilityLabel="Change photo"
+                aria-disabled={preparing}
+                disabled={preparing}
                 style={styles.badge}
                 onPress={() => setSheetShown(true)}
                 hitSlop={10}
@@ -149,6 +184,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
         showPickerModel={sheetShown}
         onHideModel={() => setSheetShown(false)}
         handleChoosePhoto={handleChoosePhoto}
+        onPreparingPhoto={startPreparing}
       />
       <LoadingOverlay testID="editProfileScreen.loading" loading={busy} />
     </ScreenArea>
@@ -162,6 +198,7 @@ const styles = StyleSheet.create({
   photoBlock: { alignItems: 'center', marginTop: 10, marginBottom: 6 },
   badge: { position: 'absolute', right: 8, bottom: 8, width: 30, height: 30, borderRadius: 15, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   badgeIcon: { width: 18, height: 18 },
+  preparing: { position: 'absolute', top: 0, left: 0, width: 140, height: 140, borderRadius: 70, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
   buttonGap: { height: 24 },
   green: { backgroundColor: Colors.green },
   whiteText: { color: Colors.white },

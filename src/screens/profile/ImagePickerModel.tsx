@@ -12,15 +12,19 @@ type Props = {
   showPickerModel: boolean;
   onHideModel?: () => void;
   handleChoosePhoto?: (result: PickerResult) => void;
+  /** A picture has been chosen and is being prepared; `handleChoosePhoto` follows with it. */
+  onPreparingPhoto?: () => void;
 };
 
 /** The photo sheet: "Choose from Library", "Take Photo" and "Cancel", over the whole screen. */
-export function ImagePickerModel({ showPickerModel, onHideModel, handleChoosePhoto }: Props) {
+export function ImagePickerModel({ showPickerModel, onHideModel, handleChoosePhoto, onPreparingPhoto }: Props) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const report = useRef(handleChoosePhoto);
+  const preparing = useRef(onPreparingPhoto);
   useEffect(() => {
     report.current = handleChoosePhoto;
+    preparing.current = onPreparingPhoto;
   });
 
   useEffect(() => {
@@ -31,12 +35,15 @@ export function ImagePickerModel({ showPickerModel, onHideModel, handleChoosePho
     };
   }, []);
 
-  const openAfterDelay = (open: (options: PickerOptions) => Promise<PickerResult>) => {
+  const openAfterDelay = (open: (options: PickerOptions, onPreparing: () => void) => Promise<PickerResult>) => {
     onHideModel?.();
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void open(PICKER_OPTIONS).then((result) => {
+      const onPreparing = () => {
+        if (alive.current) preparing.current?.();
+      };
+      void open(PICKER_OPTIONS, onPreparing).then((result) => {
         if (alive.current) report.current?.(result);
       });
     }, PICKER_DELAY_MS);
