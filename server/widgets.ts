@@ -138,7 +138,7 @@ function paintHead(){if(!q)return;big.textContent=q.display;chg.textContent=(q.c
 paintHead();
 var body=el('div','position:relative;height:500px;');root.appendChild(body);
 var tabs=el('div','display:flex;align-items:center;height:36px;padding:0 4px;border-bottom:1px solid '+grid+';');
-['1H','1D','1W','1M','3M','1Y'].forEach(function(t){tabs.appendChild(el('span','margin-right:6px;padding:3px 9px;border-radius:12px;font-size:12px;font-weight:600;'+(t==='1D'?'background:#040E33;color:#fff;':'color:'+mute+';'),t))});
+tabs.appendChild(el('span','font-size:12px;font-weight:600;color:'+mute+';','Last 24 hours'));
 var live=el('span','margin-left:auto;font-size:11px;color:'+UP+';font-weight:600;','\\u25CF LIVE');tabs.appendChild(live);body.appendChild(tabs);
 var plot=el('div','position:relative;height:414px;');body.appendChild(plot);
 body.appendChild(el('div','height:50px;line-height:50px;text-align:center;font-size:11px;color:'+mute+';','Prices in USD \\u00B7 aggregate index'));

@@ -22,6 +22,8 @@ export const Colors = {
   liveAmber: '#C98500',
   // Small grey text that still reads at 4.5:1 on white.
   quietText: '#767676',
+  // The green of buttons with white text: the same hue as `green`, dark enough for white on it to read (5:1).
+  buttonGreen: '#15803D',
 } as const;
 
 export type ColorName = keyof typeof Colors;

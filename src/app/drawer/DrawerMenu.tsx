@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
   entryIcon: { width: 12, height: 13, tintColor: Colors.inputTextColor },
   entryTitle: { marginLeft: 14, fontSize: 15, fontFamily: Fonts.Medium, color: Colors.inputTextColor },
   logout: { flexDirection: 'row', alignItems: 'center', marginTop: 60, paddingHorizontal: 16, paddingVertical: 8 },
-  logoutText: { fontSize: 15, fontFamily: Fonts.Bold, color: '#C4C4C4' },
+  // A grey that reads as a live control on white (4.5:1); the lighter grey of old looked disabled.
+  logoutText: { fontSize: 15, fontFamily: Fonts.Bold, color: Colors.quietText },
   logoutSpinner: { marginLeft: 10 },
   footerLogo: { width: 25, height: 25, alignSelf: 'center', marginTop: 18 },
   copyright: { marginTop: 8, textAlign: 'center', fontFamily: Fonts.Regular, color: Colors.textTab, paddingHorizontal: COPYRIGHT_PADDING },

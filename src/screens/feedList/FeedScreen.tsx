@@ -32,6 +32,9 @@ export type FeedScreenProps = {
   getItemLayout?: (data: ArrayLike<FeedRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
   /** For rows that are cheap to hold as empty space: see the list's own option. */
   deferOutOfView?: boolean;
+  /** A list of rows that do nothing when tapped shows no scroll indicator and no over-scroll glow (iOS keeps its
+   * bounce, which its pull-to-refresh needs). */
+  quietScrolling?: boolean;
 };
 
 const DEFAULT_WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 10, windowSize: 5 };
@@ -53,6 +56,7 @@ export function FeedFrame({
   window = DEFAULT_WINDOW,
   getItemLayout,
   deferOutOfView,
+  quietScrolling = false,
   state,
 }: FeedScreenProps & { state: FeedState }): ReactElement {
   const navigation = useNavigation<TabNavigation>();
@@ -120,6 +124,8 @@ export function FeedFrame({
           windowSize={window.windowSize}
           getItemLayout={getItemLayout}
           deferOutOfView={deferOutOfView}
+        showsVerticalScrollIndicator={!quietScrolling}
+        overScrollMode={quietScrolling ? 'never' : 'auto'}
           // Detaching off-screen rows is what Android gains from; elsewhere it has been known to drop visible rows.
           removeClippedSubviews={Platform.OS === 'android'}
         />

@@ -96,7 +96,7 @@ const PAGE_STYLE =
   'html,body{margin:0;padding:0;background:#fff;}' +
   'body{font-family:Roboto,-apple-system,"Segoe UI",Arial,sans-serif;font-size:14px;line-height:1.5;color:#4B4B4B;' +
   'overflow-wrap:break-word;}' +
-  '.gem-info{width:300px;margin:0 auto;padding:4px 0 16px;}' +
+  '.gem-info{width:300px;max-width:100%;box-sizing:border-box;margin:0 auto;padding:4px 14px 16px;}' +
   '.gem-info h1,.gem-info h2,.gem-info h3{color:#040E33;line-height:1.3;margin:8px 0;}' +
   '.gem-info a{color:#F4B41A;}' +
   '.gem-info.empty{padding-top:40px;text-align:center;color:#808080;}' +

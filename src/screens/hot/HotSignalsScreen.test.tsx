@@ -178,6 +178,12 @@ describe('first show', () => {
   });
 });
 
+test('the list of rows that do nothing shows no scroll indicator and no over-scroll effect', async () => {
+  renderHot();
+  await settle();
+  expect(screen.getByTestId('hotScreen.list').props).toMatchObject({ showsVerticalScrollIndicator: false, overScrollMode: 'never' });
+});
+
 describe('profile refresh', () => {
   const go = async (route: string) => {
     act(() => navigation.navigate(route as never));

@@ -185,6 +185,7 @@ export function HotSignalsScreen() {
       aboveList={aboveList}
       window={HOT_WINDOW}
       getItemLayout={hotRowLayout}
+      quietScrolling
     />
   );
 }

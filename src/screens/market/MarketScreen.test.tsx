@@ -111,6 +111,8 @@ test('a new market coin loads a new page; the spinner covers the box while it lo
   const [second] = chartViews();
   expect(second).not.toBe(first);
   expect(webViewFake.html(second)).toContain('fsym=ETH&tsyms=USD');
+  // The page starts below its own title: the screen names the coin above it.
+  expect(screen.getByTestId('marketScreen.chart.coin')).toHaveTextContent('ETH / USD');
   act(() => second.props.onLoadStart?.('about:blank'));
   expect(screen.getByTestId('marketScreen.chart.loading')).toBeOnTheScreen();
   expect(server.to('GET /global_market')).toHaveLength(1);

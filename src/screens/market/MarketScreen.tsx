@@ -111,6 +111,12 @@ export function MarketScreen() {
               <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" />
             </View>
           </View>
+          {/* The chart's page starts below its own title, which would not fit: the coin is named here. */}
+          {showPage ? (
+            <Text testID={`${ID}.chart.coin`} style={styles.chartCoin}>
+              {`${coin} / USD`}
+            </Text>
+          ) : null}
           <View testID={`${ID}.chart`} style={styles.chart}>
             {showPage && source ? (
               <WebView
@@ -158,6 +164,7 @@ const styles = StyleSheet.create({
   value: { fontFamily: Fonts.Bold, fontSize: 16, color: Colors.inputTextColor, textAlign: 'center' },
   label: { fontFamily: Fonts.Regular, fontSize: 12, color: Colors.textTab, marginTop: 4, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3A', opacity: 0.35 },
+  chartCoin: { marginHorizontal: 12, marginTop: 4, marginBottom: 6, fontSize: 16, fontFamily: Fonts.Bold, color: Colors.inputTextColor },
   chart: { height: 500, overflow: 'hidden', backgroundColor: Colors.white },
   page: { flex: 1, backgroundColor: 'transparent' },
   shield: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },

@@ -55,13 +55,16 @@ export function FormInput({
   const id = testID ?? 'formInput';
   // Leave room for the right-side note, spinner or eye only when one is shown.
   const hasRightSide = showRightText || showRightLoading || showRightIcon;
+  // The whole box shows that the field has the keyboard: the input inside it is narrower than the box.
+  const [focused, setFocused] = useState(false);
+  const { onFocus, onBlur } = textInputProps;
   return (
     <View testID={`${id}.container`}>
       <Text style={[styles.heading, customStylingHeading]}>
         {inputHeading}
         {inputHeadingSecond ? <Text style={[styles.headingSecond, { color: tone(Colors.lightGrey) }]}>{inputHeadingSecond}</Text> : null}
       </Text>
-      <View style={[styles.box, customStyle]}>
+      <View testID={`${id}.box`} style={[styles.box, focused && styles.boxFocused, customStyle]}>
         <TextInput
           testID={id}
           ref={fieldRef ?? ownRef}
@@ -71,6 +74,14 @@ export function FormInput({
           accessibilityLabel={textInputProps.placeholder || inputHeading}
           maxFontSizeMultiplier={FIELD_MAX_SCALE}
           {...textInputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           style={[styles.input, { width: hasRightSide ? '70%' : '97%' }, customInputStyle]}
         />
         <View style={styles.rightSide}>
@@ -118,13 +129,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 10,
   },
+  // Drawn outside the box, so the box keeps its size; a phone shows its caret and keyboard instead.
+  boxFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.hotBarColor, outlineOffset: 1 },
   input: {
     height: '100%',
     fontSize: 16,
     fontFamily: Fonts.Regular,
     color: Colors.inputTextColor,
     paddingVertical: 0,
-    // The browser draws its own focus ring and border around inputs; the grey box is the field's frame.
+    // The browser draws its own focus ring and border around inputs; the grey box is the field's frame and ring.
     outlineWidth: 0,
     borderWidth: 0,
   },

@@ -83,6 +83,21 @@ describe('FormInput', () => {
   });
 });
 
+describe('FormInput focus', () => {
+  it('rings the whole box while the field has the keyboard, and still tells the screen', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<FormInput testID="field" inputHeading="Name" onFocus={onFocus} onBlur={onBlur} />);
+    const outline = () => StyleSheet.flatten(screen.getByTestId('field.box').props.style).outlineWidth ?? 0;
+    expect(outline()).toBe(0);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(outline()).toBe(2);
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(outline()).toBe(0);
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
 describe('LoadingOverlay', () => {
   function Screen({ loading }: { loading: boolean }) {
     const [taps, setTaps] = useState(0);
