@@ -245,6 +245,7 @@ describe('edit profile: photo', () => {
     await press('imagePicker.library');
     await wait();
     expect(screen.getByLabelText('Preparing photo')).toBeOnTheScreen();
+    expect(screen.getByTestId('editProfileScreen.camera')).toBeDisabled();
     await press('editProfileScreen.update');
     expect(updates()).toEqual([]);
     expect(screen.getByTestId('editProfileScreen.loading')).toBeOnTheScreen();
