@@ -52,7 +52,7 @@ describe('the failure log line', () => {
 });
 
 describe('the text a refusal shows', () => {
-  it.each([
+  it.each<[string, { status?: number; serverMessage?: string; clientMessage: string }, string]>([
     ["the service's reason", { status: 422, serverMessage: 'The old password is incorrect.', clientMessage: 'Request failed with status code 422' }, 'The old password is incorrect.'],
     ['no answer at all', { status: undefined, clientMessage: 'Network Error' }, 'No connection. Check your network and try again.'],
     ['a time-out', { status: undefined, clientMessage: 'timeout of 30000ms exceeded' }, 'No connection. Check your network and try again.'],
