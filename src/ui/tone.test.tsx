@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { MoreContrastColors } from './colors';
+import { Colors, MoreContrastColors } from './colors';
 import { useMoreContrast } from './moreContrast';
 import { toneFor } from './tone';
 
@@ -34,6 +34,17 @@ describe('the colours for more contrast', () => {
     ['a grey caption at normal contrast', '#B4B4B4', false, '#B4B4B4'],
   ])('draws %s as it should', (_case, colour, more, drawn) => {
     expect(toneFor(colour, more)).toBe(drawn);
+  });
+});
+
+// Controls that read as disabled at normal contrast were the fault: white on the light green (1.6:1), the drawer's
+// light grey "Log Out" on white (1.7:1).
+describe('the colours of live controls, at normal contrast', () => {
+  it.each([
+    ['white on a green button', '#FFFFFF', Colors.buttonGreen],
+    ["the drawer's Log Out on white", Colors.quietText, '#FFFFFF'],
+  ])('%s reads at 4.5:1', (_case, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -226,7 +226,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
         testID="signupScreen.signUp"
         text="Sign Up"
         clickAction={signUp}
-        backgroundColorStyle={[styles.signUpButton, { backgroundColor: tone(Colors.green) }]}
+        backgroundColorStyle={[styles.signUpButton, { backgroundColor: tone(Colors.buttonGreen) }]}
         textStyle={styles.signUpText}
       />
     </AccountFrame>
@@ -239,6 +239,6 @@ const styles = StyleSheet.create({
   agreementText: { flex: 1, marginLeft: 8, fontSize: 13, fontFamily: Fonts.Regular, color: Colors.inputTextColor },
   link: { color: Colors.skyBlue, fontFamily: Fonts.Medium },
   buttonGap: { height: 24 },
-  signUpButton: { backgroundColor: Colors.green },
+  signUpButton: { backgroundColor: Colors.buttonGreen },
   signUpText: { color: Colors.white },
 });

@@ -175,7 +175,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
             testID="editProfileScreen.update"
             text="Update"
             clickAction={update}
-            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.green) }]}
+            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.buttonGreen) }]}
             textStyle={styles.whiteText}
           />
         </ScrollView>
@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   badgeIcon: { width: 18, height: 18 },
   preparing: { position: 'absolute', top: 0, left: 0, width: 140, height: 140, borderRadius: 70, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
   buttonGap: { height: 24 },
-  green: { backgroundColor: Colors.green },
+  green: { backgroundColor: Colors.buttonGreen },
   whiteText: { color: Colors.white },
 });

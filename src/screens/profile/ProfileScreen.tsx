@@ -57,7 +57,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
             testID="profileScreen.edit"
             text="Edit Profile"
             clickAction={() => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined })}
-            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.green) }]}
+            backgroundColorStyle={[styles.green, { backgroundColor: tone(Colors.buttonGreen) }]}
             textStyle={styles.whiteText}
           />
         </View>
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 28, fontFamily: Fonts.Bold, color: Colors.inputTextColor, textAlign: 'center' },
   detail: { fontSize: 16, fontFamily: Fonts.Regular, color: Colors.textTab, marginTop: 6, textAlign: 'center' },
   editButton: { width: '50%', marginTop: 30 },
-  green: { backgroundColor: Colors.green },
+  green: { backgroundColor: Colors.buttonGreen },
   whiteText: { color: Colors.white },
   logout: { marginTop: 20, padding: 10 },
   logoutText: { fontSize: 16, fontFamily: Fonts.Bold, color: Colors.lightRed },
