@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, MAIN_ID, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
 import { createUser } from './support/users';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
@@ -34,9 +34,12 @@ test.describe('account screens against the local service', () => {
     await expect.poll(saved).toContain('"isSignedIn":true');
     expect(await saved()).not.toMatch(/"authToken"|"token"/);
 
+    // A reload of the tab shows the splash only until the saved state is back: watched for from the page's start.
+    const watch = await watchTestIds(page, ['splash', MAIN_ID]);
     await page.reload();
-    await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByTestId(MAIN_ID)).toBeVisible(afterSplash);
+    const seen = await watch.times();
+    expect(seen[MAIN_ID]!).toBeGreaterThan(seen['splash']!);
     await expect(page.getByTestId(SIGN_IN_ID)).toHaveCount(0);
   });
 
