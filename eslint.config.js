@@ -14,7 +14,7 @@ const gestureLibrary = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'scripts/icons/*.mjs', 'server/media/*', '**/*.json'],
+    ignores: ['dist/*', 'dist-phone/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'scripts/icons/*.mjs', 'server/media/*', '**/*.json'],
   },
   {
     files: ['**/*.{ts,tsx}'],

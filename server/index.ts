@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
+import { isWebExport } from './webApp';
 import { DEMO_USER } from './seed';
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -21,6 +22,12 @@ async function main(): Promise<void> {
   const signalIntervalMs = wholeNumber('SIGNAL_INTERVAL_MS', process.env.SIGNAL_INTERVAL_MS, 60000);
   const defaultDist = resolve('dist');
   const staticDir = process.env.STATIC_DIR || (existsSync(defaultDist) ? defaultDist : undefined);
+  // `expo export --platform android` writes into dist/ too, and leaves a page that waits for a script it has not
+  // built: served, the app would hang on its splash.
+  if (staticDir && !isWebExport(staticDir)) {
+    console.error(`${staticDir} holds no web build (a phone export writes into dist/ as well). Run \`npm run build:web\`, and export phones with \`npm run export:phone\`, which writes dist-phone/.`);
+    process.exit(2);
+  }
 
   const server = await startServer({
     port,

@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from './app';
 import { call, startTestServer, type TestServer } from './testing';
+import { isWebExport } from './webApp';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/src/assets/icons/logo.0123456789abcdef0123456789abcdef.png';
@@ -156,4 +157,27 @@ describe('compression leaves the streams alone', () => {
     ws.close();
     assert.equal(JSON.parse(first).event, 'pusher:connection_established');
   });
+});
+
+describe('what counts as a web export', () => {
+  // A phone export into dist/ leaves the page of the public folder with no browser script behind it.
+  const cases: [string, string[], boolean][] = [
+    ['a web export', ['index.html', '_expo/static/js/web/index-1.js'], true],
+    ['a phone export over it', ['index.html', '_expo/static/js/android/index-1.hbc', 'metadata.json'], false],
+    ['no page at all', ['_expo/static/js/web/index-1.js'], false],
+  ];
+  for (const [name, files, web] of cases) {
+    it(`${name}: ${web}`, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quelm-export-'));
+      try {
+        for (const file of files) {
+          mkdirSync(join(dir, file, '..'), { recursive: true });
+          writeFileSync(join(dir, file), '');
+        }
+        assert.equal(isWebExport(dir), web);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

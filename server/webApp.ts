@@ -8,6 +8,11 @@ import type { FastifyInstance } from 'fastify';
 // browser may keep these for good and never ask again.
 export const HASHED_FOLDERS = ['_expo', 'assets'];
 
+/** A web export has its browser script; a phone export written into the same folder has none. */
+export function isWebExport(dir: string): boolean {
+  return existsSync(join(dir, 'index.html')) && existsSync(join(dir, '_expo', 'static', 'js', 'web'));
+}
+
 /**
  * Serves a web build at "/". Hashed files are immutable with a year's caching; everything else (the page, the
  * service worker, the manifest, the icons) is checked with the service on every use, so a new build reaches a
