@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
-import { isWebExport } from './webApp';
 import { DEMO_USER } from './seed';
+import { isWebExport } from './webApp';
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
