@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import type { Socket } from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import compress from '@fastify/compress';
@@ -46,6 +46,10 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   /** Connections open at once; more are closed as they come. */
   maxConnections?: number;
+  /** Connections open at once from one address; more from it are closed as they come. */
+  connectionsPerAddress?: number;
+  /** How long a request's headers may take to arrive, from the connection or the previous answer on. */
+  headersTimeoutMs?: number;
   /** How often the push relay's event streams get a comment line to keep them open. */
   heartbeatMs?: number;
   /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
@@ -59,6 +63,9 @@ export const SERVICE_LIMITS = {
   idleTimeoutMs: 60_000,
   // Above the bench's 1,000 parallel requests and 200 live clients.
   maxConnections: 5_000,
+  // One address alone can then never fill the whole-service cap, so others are still served.
+  connectionsPerAddress: 1_000,
+  headersTimeoutMs: 10_000,
 };
 
 export interface RunningServer {
@@ -110,6 +117,28 @@ function cutSlowBody(socket: Socket, answered: boolean): void {
   setTimeout(() => socket.destroy(), 1000).unref();
 }
 
+/** Counts open sockets by their peer's address and closes those over the cap as they come. */
+function capConnectionsPerAddress(server: NetServer, cap: number, log: LogLine): void {
+  const open = new Map<string, number>();
+  let refused = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = open.get(address) ?? 0;
+    if (count >= cap) {
+      socket.destroy();
+      // One line per burst, not per socket: a flood must not become a flood of log lines too.
+      if (refused++ % 1000 === 0) log(`connection refused: ${cap} already open from one address`);
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = makeLogger(options.logger);
   const host = options.host ?? '127.0.0.1';
@@ -125,8 +154,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const uploadTimeoutMs = options.uploadTimeoutMs ?? SERVICE_LIMITS.uploadTimeoutMs;
   hub.greet = (channel) => service.currentQuotes(channel);
 
+  const headersTimeoutMs = options.headersTimeoutMs ?? SERVICE_LIMITS.headersTimeoutMs;
   const app = Fastify({
     logger: false,
+    // Node checks its header clock only every connectionsCheckingInterval (30 s by default), and its default clock is
+    // 60 s: headers sent a byte at a time held a socket for up to 90 s. A tight interval keeps the cut near the bound.
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))) },
     bodyLimit: JSON_LIMIT,
     connectionTimeout: options.idleTimeoutMs ?? SERVICE_LIMITS.idleTimeoutMs,
     forceCloseConnections: true,
@@ -134,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ...VALIDATION,
   });
   app.server.maxConnections = options.maxConnections ?? SERVICE_LIMITS.maxConnections;
+  capConnectionsPerAddress(app.server, options.connectionsPerAddress ?? SERVICE_LIMITS.connectionsPerAddress, log);
   hub.attach(app.server);
   // Before any route, which it learns of as each is added. The push relay's event stream takes over its socket
   // (hijack) and the live channels are WebSocket upgrades: neither passes through it, so both flow unbuffered.

@@ -20,10 +20,10 @@ async function until(check: () => boolean, ms = 2000) {
 }
 
 /** A raw connection, with what came back and when it closed. */
-function open(server: TestServer): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
+function open(server: TestServer, from = '127.0.0.1'): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect(server.port, '127.0.0.1');
+    const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: from });
     let text = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (text += chunk));
@@ -121,6 +121,60 @@ describe('connections', () => {
     await sleep(600);
     assert.equal(ws.readyState, WebSocket.OPEN);
     ws.close();
+  });
+});
+
+describe('slow headers and one address with many sockets', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ headersTimeoutMs: 1000, connectionsPerAddress: 10 });
+  });
+  after(() => server.close());
+
+  /** Sends a request's headers one piece every `everyMs`; answers when the socket closed and what came back. */
+  async function trickleHeaders(pieces: number, everyMs: number) {
+    const conn = await open(server);
+    const parts = ['GET /quelm/public/api/hot HTTP/1.1\r\n', 'Host: x\r\n', ...Array.from({ length: pieces }, (_, i) => `X-Slow-${i}: 1\r\n`), 'Connection: close\r\n', '\r\n'];
+    let next = 0;
+    const drip = setInterval(() => {
+      if (next < parts.length && conn.socket.writable) conn.socket.write(parts[next++]);
+    }, everyMs);
+    const heldMs = await conn.closed;
+    clearInterval(drip);
+    return { heldMs, answer: conn.received() };
+  }
+
+  it('cuts headers still coming after the header time-out with a 408', async () => {
+    // 100 pieces a tenth of a second apart would take 10 s.
+    const { heldMs, answer } = await trickleHeaders(100, 100);
+    assert.ok(heldMs >= 1000 && heldMs < 2500, `closed after ${heldMs} ms`);
+    assert.match(answer, /^HTTP\/1\.1 408 /);
+  });
+
+  it('answers headers that come slowly but within the time-out', async () => {
+    const { answer } = await trickleHeaders(3, 100);
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+  });
+
+  it('holds ten sockets from one address, closes what comes over, and goes on serving other addresses', async () => {
+    // Twenty slow sockets from a second loopback address: each sends only the start of a request.
+    const slow = await Promise.all(Array.from({ length: 20 }, () => open(server, '127.0.0.2')));
+    for (const c of slow) c.socket.write('GET /quelm/public/api/hot HTTP/1.1\r\n');
+    let closedCount = 0;
+    for (const c of slow) void c.closed.then(() => closedCount++);
+    await until(() => closedCount >= 10, 900);
+    await sleep(100);
+    assert.equal(closedCount, 10, 'the ten over the cap are closed, the ten at the cap stay');
+    const other = await Promise.all(Array.from({ length: 5 }, () => call(server, '/hot')));
+    assert.deepEqual(other.map((a) => a.status), [200, 200, 200, 200, 200]);
+    for (const c of slow) c.socket.destroy();
+    await Promise.all(slow.map((c) => c.closed));
+    await sleep(100);
+    // Once its sockets have gone, the address is served again.
+    const again = await open(server, '127.0.0.2');
+    again.socket.write('GET /quelm/public/api/hot HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await again.closed;
+    assert.match(again.received(), /^HTTP\/1\.1 200 /);
   });
 });
 
