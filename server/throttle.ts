@@ -1,5 +1,10 @@
 // Failed sign-ins are counted per account and per address, so that guessing a password is slow. Only failures
-// count: a user who signs in often, or many test workers sharing the demo account, are never held back.
+// hold anyone back: a user who signs in often, or many test workers sharing the demo account, never are.
+//
+// Checking a password takes a key derivation, which is asynchronous, so a count read before the check and a
+// failure written after it would let any number of parallel tries through. A try is therefore counted as it
+// starts, and taken back when it turns out right. While the only thing over the bound is tries still being
+// checked, a new one waits for them to settle rather than being refused: they may yet be successes.
 
 export interface ThrottleLimits {
   /** Failures for one account within the window before it is held back. */
@@ -14,49 +19,74 @@ export const DEFAULT_SIGN_IN_LIMITS: ThrottleLimits = { perAccount: 10, perAddre
 // Addresses are whatever connects; their records are capped so that a sweep of addresses cannot fill the memory.
 const MAX_KEYS = 10_000;
 
+interface Entry {
+  at: number;
+  /** Still being checked: it counts, but may yet be taken back. */
+  pending: boolean;
+}
+
 class FailureWindow {
-  private failures = new Map<string, number[]>();
+  private entries = new Map<string, Entry[]>();
 
   constructor(
     private limit: number,
     private windowMs: number,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const times = this.failures.get(key);
-    if (!times) return [];
-    const fresh = times.filter((t) => now - t < this.windowMs);
-    if (fresh.length === 0) this.failures.delete(key);
-    else if (fresh.length !== times.length) this.failures.set(key, fresh);
+  private recent(key: string, now: number): Entry[] {
+    const entries = this.entries.get(key);
+    if (!entries) return [];
+    const fresh = entries.filter((e) => now - e.at < this.windowMs);
+    if (fresh.length === 0) this.entries.delete(key);
+    else if (fresh.length !== entries.length) this.entries.set(key, fresh);
     return fresh;
   }
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string, now: number): number {
-    const times = this.recent(key, now);
-    if (times.length < this.limit) return 0;
+  /** Milliseconds until the key may try again, 0 when it may now, or 'busy' while tries under way fill it. */
+  state(key: string, now: number): number | 'busy' {
+    const entries = this.recent(key, now);
+    if (entries.length < this.limit) return 0;
+    const failed = entries.filter((e) => !e.pending);
+    if (failed.length < this.limit) return 'busy';
     // Held back until the oldest of the counted failures leaves the window.
-    return times[times.length - this.limit] + this.windowMs - now;
+    return failed[failed.length - this.limit].at + this.windowMs - now;
   }
 
-  fail(key: string, now: number): void {
-    const times = this.recent(key, now);
-    times.push(now);
-    // Only the latest `limit` failures ever decide anything.
-    if (times.length > this.limit) times.splice(0, times.length - this.limit);
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    if (this.failures.size > MAX_KEYS) this.failures.delete(this.failures.keys().next().value as string);
+  add(key: string, entry: Entry, now: number): void {
+    const entries = this.recent(key, now);
+    entries.push(entry);
+    // Only the latest `limit` entries ever decide anything.
+    if (entries.length > this.limit) entries.splice(0, entries.length - this.limit);
+    this.entries.delete(key);
+    this.entries.set(key, entries);
+    if (this.entries.size > MAX_KEYS) this.entries.delete(this.entries.keys().next().value as string);
+  }
+
+  remove(key: string, entry: Entry): void {
+    const entries = this.entries.get(key);
+    const at = entries ? entries.indexOf(entry) : -1;
+    if (at >= 0) entries!.splice(at, 1);
   }
 
   reset(): void {
-    this.failures.clear();
+    this.entries.clear();
   }
 }
+
+/** One sign-in being checked. Exactly one of its methods is called once the password has been checked. */
+export interface SignInAttempt {
+  succeeded(): void;
+  failed(): void;
+}
+
+export type SignInStart = { attempt: SignInAttempt; wait?: undefined } | { attempt?: undefined; wait: number };
 
 export class SignInThrottle {
   private accounts: FailureWindow;
   private addresses: FailureWindow;
+  /** Resolved, and replaced, whenever a try under way settles. */
+  private settled!: Promise<void>;
+  private settle!: () => void;
 
   constructor(
     limits: ThrottleLimits = DEFAULT_SIGN_IN_LIMITS,
@@ -64,23 +94,74 @@ export class SignInThrottle {
   ) {
     this.accounts = new FailureWindow(limits.perAccount, limits.windowMs);
     this.addresses = new FailureWindow(limits.perAddress, limits.windowMs);
+    this.renew();
+  }
+
+  private renew(): void {
+    this.settled = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  private notify(): void {
+    const settle = this.settle;
+    this.renew();
+    settle();
+  }
+
+  private state(address: string, account: string | undefined, now: number): number | 'busy' {
+    const states = [this.addresses.state(address, now), account === undefined ? 0 : this.accounts.state(account, now)];
+    const held = Math.max(...states.map((s) => (s === 'busy' ? 0 : s)));
+    if (held > 0) return held;
+    return states.includes('busy') ? 'busy' : 0;
   }
 
   /** Milliseconds until a sign-in from this address to this account may be tried; 0 when it may now. */
   waitFor(address: string, account: string | undefined): number {
-    const now = this.now();
-    return Math.max(this.addresses.waitFor(address, now), account === undefined ? 0 : this.accounts.waitFor(account, now));
+    const state = this.state(address, account, this.now());
+    return state === 'busy' ? 0 : state;
   }
 
-  /** `account` is an existing account's e-mail: made-up logins count against the address only. */
+  /**
+   * Counts a try before its password is checked, or answers how long it is held back. `account` is an existing
+   * account's e-mail: made-up logins count against the address only.
+   */
+  async begin(address: string, account: string | undefined): Promise<SignInStart> {
+    for (;;) {
+      const now = this.now();
+      const state = this.state(address, account, now);
+      if (state === 'busy') {
+        await this.settled;
+        continue;
+      }
+      if (state > 0) return { wait: state };
+      const entry: Entry = { at: now, pending: true };
+      this.addresses.add(address, entry, now);
+      if (account !== undefined) this.accounts.add(account, entry, now);
+      let done = false;
+      const finish = (success: boolean) => {
+        if (done) return;
+        done = true;
+        entry.pending = false;
+        if (success) {
+          this.addresses.remove(address, entry);
+          if (account !== undefined) this.accounts.remove(account, entry);
+        }
+        this.notify();
+      };
+      return { attempt: { succeeded: () => finish(true), failed: () => finish(false) } };
+    }
+  }
+
+  /** Records a failure that was never begun (tests of the window use it). */
   fail(address: string, account: string | undefined): void {
     const now = this.now();
-    this.addresses.fail(address, now);
-    if (account !== undefined) this.accounts.fail(account, now);
+    const entry: Entry = { at: now, pending: false };
+    this.addresses.add(address, entry, now);
+    if (account !== undefined) this.accounts.add(account, entry, now);
   }
 
   reset(): void {
     this.accounts.reset();
     this.addresses.reset();
+    this.notify();
   }
 }

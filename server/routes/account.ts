@@ -105,21 +105,24 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
     const { password: given } = req.body;
     const user = login.includes('@') ? state.findUserByEmail(login) : state.findUserByUserName(login);
     const throttle = service.signInThrottle;
-    const wait = throttle ? throttle.waitFor(req.ip, user?.email) : 0;
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    // Counted before the password is checked, so tries that arrive together cannot all slip past the bound.
+    const start = throttle ? await throttle.begin(req.ip, user?.email) : undefined;
+    if (start?.wait !== undefined) {
+      const minutes = Math.ceil(start.wait / 60_000);
+      reply.header('Retry-After', String(Math.ceil(start.wait / 1000)));
       throw new HttpError(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
     }
-    if (!user) {
-      await burnVerification(given);
-      throttle?.fail(req.ip, undefined);
-      throw new HttpError(401, 'These credentials do not match our records.');
+    const attempt = start?.attempt;
+    let right = false;
+    try {
+      if (user) right = await verifyPassword(given, await user.password);
+      else await burnVerification(given);
+    } finally {
+      // Also when the check threw: a try left open would keep the tries behind it waiting.
+      if (right) attempt?.succeeded();
+      else attempt?.failed();
     }
-    if (!(await verifyPassword(given, await user.password))) {
-      throttle?.fail(req.ip, user.email);
-      throw new HttpError(401, 'These credentials do not match our records.');
-    }
+    if (!user || !right) throw new HttpError(401, 'These credentials do not match our records.');
     const token = openSession(user, deviceOf(req.body));
     return { status: 200, message: 'Logged in successfully.', data: service.userRecord(user, originOf(req)), token };
   });
