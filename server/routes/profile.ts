@@ -4,11 +4,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth';
 import { AVATAR_FIELD, MAX_UPLOAD_BYTES, readForm } from '../forms';
-import { fieldError, label, optionalPassword, originOf, type Body } from '../http';
+import { fieldError, HttpError, label, optionalPassword, originOf, type Body } from '../http';
 import { sniffImage } from '../png';
 import { fieldRefusal, fields, type FieldRule } from '../schema';
 import type { QuelmService } from '../service';
-import { sessionOf, userOf } from '../session';
+import { sessionOf, UNAUTHENTICATED, userOf } from '../session';
 import { applySettings } from '../settings';
 import { SETTING_FLAGS } from '../state';
 import { formatServerTime } from '../time';
@@ -82,10 +82,12 @@ export const profileRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
       const user = userOf(req);
       const { body, avatar } = req;
       const { name, user_name: userName } = body;
-      if (userName !== undefined) {
+      const refuseTakenName = () => {
+        if (userName === undefined) return;
         const holder = state.findUserByUserName(userName);
         if (holder && holder.id !== user.id) throw fieldError('user_name', 'The user name has already been taken.');
-      }
+      };
+      refuseTakenName();
       const oldPassword = optionalPassword(body, 'old_password') ?? '';
       const password = optionalPassword(body, 'password') ?? '';
       if (password && !oldPassword) throw fieldError('old_password', 'The old password field is required when password is present.');
@@ -95,14 +97,24 @@ export const profileRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
       const picture = avatar ? { data: avatar, kind: sniffImage(avatar) } : null;
       if (picture && !picture.kind) throw fieldError(AVATAR_FIELD, 'The avatar must be an image of type: jpeg, png, gif, webp.');
 
-      if (password && !(await verifyPassword(oldPassword, await user.password))) {
-        throw fieldError('old_password', 'The old password is incorrect.');
+      const hash = password ? await hashPassword(password) : null;
+      if (password) {
+        // A change made by another session while this one was checking is checked against in turn: the old
+        // password must be the one in force when the new one is written.
+        for (;;) {
+          const current = user.password;
+          if (!(await verifyPassword(oldPassword, await current))) throw fieldError('old_password', 'The old password is incorrect.');
+          if (user.password === current) break;
+        }
       }
+      // From here to the answer nothing waits, so what was checked is still so when it is written.
+      if (sessionOf(req).session.ended || state.users.get(user.id) !== user) throw new HttpError(401, UNAUTHENTICATED);
+      refuseTakenName();
 
       if (name !== undefined) user.name = name;
       if (userName !== undefined) user.user_name = userName;
-      if (password) {
-        user.password = Promise.resolve(await hashPassword(password));
+      if (hash) {
+        user.password = Promise.resolve(hash);
         // Whoever knew the old password may be signed in elsewhere: only the session that changed it stays.
         state.endOtherSessions(user.id, sessionOf(req).token);
       }
