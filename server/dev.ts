@@ -32,6 +32,10 @@ export const isControlRoute = (req: FastifyRequest) => req.routeOptions.config?.
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+const ID_REFUSAL = 'A user id must be a positive whole number.';
+/** A JSON number only: true, "1" or "0x1" would otherwise name user 1. */
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
 /** A field that must be there, of one kind, with one refusal for both. */
 function wanted(check: Record<string, unknown>, message: string): FieldRule {
   const refusal = plainRefusal(message);
@@ -80,8 +84,9 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
 
   function userFrom(body: Body): User | undefined {
     if (body.user_id !== undefined) {
-      const id = Number(body.user_id);
-      const user = Number.isSafeInteger(id) ? state.users.get(id) : undefined;
+      const id = body.user_id;
+      if (!isId(id)) throw new HttpError(400, ID_REFUSAL);
+      const user = state.users.get(id);
       if (!user) throw new HttpError(404, 'No user with that id.');
       return user;
     }
@@ -200,7 +205,10 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
   });
 
   dev.delete<{ Params: { id: string } }>('/users/:id', async (req) => {
-    const user = state.users.get(Number(req.params.id));
+    // Digits only: Number() would also read "1e0", "0x1" or " 1" as user 1.
+    const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    if (!isId(id)) throw new HttpError(400, ID_REFUSAL);
+    const user = state.users.get(id);
     if (!user) throw new HttpError(404, 'No user with that id.');
     deleteUser(user);
     return { status: 200, message: 'User deleted.' };

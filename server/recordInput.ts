@@ -49,6 +49,7 @@ const FIELDS: Record<Feed, Record<string, Kind>> = {
 };
 
 export const MAX_NUMBER = 1e9;
+export const MAX_RECORD_ID = 2 ** 31 - 1;
 const SYMBOL = /^[A-Za-z0-9]{1,10}$/;
 const NUMBER_TEXT = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
 
@@ -92,6 +93,8 @@ export function checkRecordInput(feed: Feed, given: Record<string, unknown>, tak
   for (const [field, value] of Object.entries(given)) {
     if (field === 'id') {
       if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw new HttpError(400, "The record's id must be a positive whole number.");
+      // Later records take the largest id plus one, so an id near the end of the safe integers would leave them none.
+      if (value > MAX_RECORD_ID) throw new HttpError(400, `The record's id may be at most ${MAX_RECORD_ID}.`);
       if (takenIds.has(value)) throw new HttpError(400, `The ${feed} feed already has a record with id ${value}.`);
       out.id = value;
       continue;
