@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
 import { startTestServer, type TestServer } from './testing';
 
@@ -62,4 +63,55 @@ describe('widget stand-ins', () => {
     const afterTicks = (await (await fetch(`${root()}serve/v1/prices?fsyms=BTC`)).json()) as Record<string, { price: number }>;
     assert.notEqual(afterTicks.BTC.price, before.BTC.price);
   });
+});
+
+/** A stand-in for the page a widget draws into: just enough DOM to run a script and read back its text. */
+function fakePage() {
+  type Node = { tag: string; style: Record<string, string>; children: Node[]; text: string; attrs: Record<string, unknown> };
+  const node = (tag: string): Node & Record<string, unknown> => {
+    const n: Node & Record<string, unknown> = {
+      tag,
+      style: {},
+      children: [],
+      text: '',
+      attrs: {},
+      clientWidth: 320,
+      appendChild(child: Node) {
+        n.children.push(child);
+        return child;
+      },
+      setAttribute(k: string, v: unknown) {
+        n.attrs[k] = v;
+      },
+      getBoundingClientRect: () => ({ top: 0 }),
+      animate: () => ({}),
+      scrollWidth: 0,
+    };
+    Object.defineProperty(n, 'textContent', { get: () => n.text, set: (v: string) => (n.text = String(v)) });
+    Object.defineProperty(n, 'innerHTML', { get: () => '', set: () => (n.children.length = 0) });
+    return n;
+  };
+  const body = node('body');
+  const document = { body, createElement: node, createElementNS: (_ns: string, tag: string) => node(tag), documentElement: node('html') };
+  const window = { innerHeight: 800, addEventListener: () => undefined };
+  const allText = (n: Node): string => [n.text, ...n.children.map(allText)].join(' ');
+  return { context: { document, window, setInterval: () => 0, Date, Math, Number, String, JSON }, text: () => allText(body) };
+}
+
+describe('widget scripts run on a page', () => {
+  // [address, what the page must say]: a coin the simulator knows, and saved coins it does not.
+  const cases: [string, RegExp][] = [
+    ['serve/v3/coin/chart?fsym=ETH&tsyms=USD', /Ethereum \(ETH \/ USD\)/],
+    ['serve/v1/coin/chart?fsym=ETH&tsym=USD', /Ethereum \(ETH\)/],
+    ['serve/v3/coin/chart?fsym=x&tsyms=USD', /No data for X/],
+    ['serve/v1/coin/chart?fsym=x&tsym=USD', /No data for X/],
+    ['serve/v3/coin/chart?fsym=NOPE12&tsyms=USD', /No data for NOPE12/],
+  ];
+  for (const [path, says] of cases) {
+    it(`${path} draws without throwing and says ${says.source}`, async () => {
+      const page = fakePage();
+      runInNewContext(await script(path), page.context);
+      assert.match(page.text(), says);
+    });
+  }
 });

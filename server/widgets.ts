@@ -112,7 +112,7 @@ function draw(force){var top=root.getBoundingClientRect().top;
 var shown=window.innerHeight-(top+80);var h=Math.max(36,Math.min(140,shown>0?shown-2:120));
 var w=Math.max(20,area.clientWidth||host.clientWidth||50);
 if(!force&&drawn===w+'x'+h)return;drawn=w+'x'+h;area.style.height=h+'px';
-if(series.length<2){area.innerHTML='';return}
+if(series.length<2){area.innerHTML='';area.appendChild(el('div','padding:8px 6px;color:'+pick('Data','infoLabelColor','#999'),'No data for '+D.symbol));return}
 var min=Math.min.apply(null,series),max=Math.max.apply(null,series),span=(max-min)||1;
 var pts=series.map(function(p,i){return (i*w/(series.length-1)).toFixed(2)+','+(3+(h-6)*(1-(p-min)/span)).toFixed(2)});
 var up=series[series.length-1]>=series[0],color=up?UP:DOWN,ns='http://www.w3.org/2000/svg';
@@ -149,7 +149,9 @@ function fmt(p){return p>=1000?p.toLocaleString('en-US',{maximumFractionDigits:0
 function hhmm(t){var d=new Date(t);return ('0'+d.getHours()).slice(-2)+':'+('0'+d.getMinutes()).slice(-2)}
 var drawn='';
 function draw(force){layout();var w=Math.max(200,plot.clientWidth||host.clientWidth||320),H=414;
-var size=w+'x'+window.innerHeight+'x'+root.getBoundingClientRect().top;if(!force&&drawn===size)return;drawn=size;var axis=56,pw=w-axis,ph=300,vt=316,vh=70,tt=402;
+var size=w+'x'+window.innerHeight+'x'+root.getBoundingClientRect().top;if(!force&&drawn===size)return;drawn=size;
+if(series.length<2){plot.innerHTML='';plot.appendChild(el('div','padding-top:180px;text-align:center;font-size:14px;color:'+mute+';','No data for '+D.symbol));return}
+var axis=56,pw=w-axis,ph=300,vt=316,vh=70,tt=402;
 var ns='http://www.w3.org/2000/svg';function n(tag,attrs){var e=document.createElementNS(ns,tag);for(var k in attrs)e.setAttribute(k,attrs[k]);return e}
 var svg=n('svg',{width:w,height:H,viewBox:'0 0 '+w+' '+H});svg.style.display='block';
 var min=Math.min.apply(null,series),max=Math.max.apply(null,series),pad=(max-min)*0.08||max*0.01||1;min-=pad;max+=pad;
@@ -174,7 +176,8 @@ if(q)follow([q.symbol],5000,function(m){var x=m[q.symbol];if(!x)return;series.pu
 q.display=x.display;q.change=x.change;paintHead();draw()});`;
 
 // What the query parser makes of a symbol list: a text, or a list of texts when it is given twice. Neither is
-// refused: symbols the widgets cannot draw are left out, and a chart of nothing draws BTC.
+// refused: symbols the widgets cannot draw are left out, and a chart of nothing draws BTC. A chart of a coin the
+// simulator does not know (the app's saved market coins may be anything) has no prices and says so in its place.
 const symbolList = { type: ['string', 'array'], items: { type: 'string' } };
 const COINS_QUERY = { querystring: { type: 'object', properties: { fsyms: symbolList } } };
 const COIN_QUERY = { querystring: { type: 'object', properties: { fsym: symbolList } } };
