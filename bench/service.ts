@@ -102,6 +102,95 @@ async function liveDelivery(url: string, clients: number, events: number) {
   return { expected: clients * events, announced, received, spanMs: lastAt - started };
 }
 
+/**
+ * Subscribers on the spot channel while signals are added at a steady rate (not waiting for each other), with a few
+ * clients reading the feed over REST meanwhile. Each signal carries an id of the bench's own, so a subscriber can
+ * tell from an event's first bytes which one it is, without parsing the whole quote map.
+ */
+async function liveFanOut(url: string, clients: number, perSecond: number, seconds: number) {
+  const sentAt = new Map<number, number>();
+  const delays: number[] = [];
+  const seen = new Set<string>();
+  const sockets: WebSocket[] = [];
+  const idOf = /"spot_signal\\":\{\\"id\\":(\d+)/;
+  await Promise.all(
+    Array.from({ length: clients }, (_, client) => {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/app/${DEFAULT_PUSHER_KEY}?protocol=7`);
+      sockets.push(ws);
+      return new Promise<void>((resolve, reject) => {
+        ws.on('message', (raw: Buffer) => {
+          const head = raw.subarray(0, 160).toString('latin1');
+          const m = idOf.exec(head);
+          if (m) {
+            const id = Number(m[1]);
+            const at = sentAt.get(id);
+            if (at !== undefined && !seen.has(`${client}:${id}`)) {
+              seen.add(`${client}:${id}`);
+              delays.push(performance.now() - at);
+            }
+          } else if (head.includes('pusher:connection_established')) {
+            ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'SpotSignal' } }));
+          } else if (head.includes('subscription_succeeded')) resolve();
+        });
+        ws.once('error', reject);
+      });
+    }),
+  );
+  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  const { hostname, port } = new URL(url);
+  const send = (method: string, path: string, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string | number> = body ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {};
+      const req = request({ agent, hostname, port, method, path, headers }, (res) => {
+        res.resume();
+        res.once('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.once('error', reject);
+      req.end(body);
+    });
+  const events = perSecond * seconds;
+  const firstId = 900_000_000;
+  const restTimes: number[] = [];
+  let restFailed = 0;
+  let publishing = true;
+  const readers = Array.from({ length: 4 }, async () => {
+    while (publishing) {
+      const t = performance.now();
+      if ((await send('GET', `${API}/spot_signals`)) !== 200) restFailed += 1;
+      restTimes.push(performance.now() - t);
+    }
+  });
+  const started = performance.now();
+  const posts: Promise<number>[] = [];
+  for (let i = 0; i < events; i++) {
+    const due = started + (i * 1000) / perSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const id = firstId + i;
+    sentAt.set(id, performance.now());
+    posts.push(send('POST', '/dev/signals', JSON.stringify({ feed: 'spot', push: false, record: { id } })));
+  }
+  const statuses = await Promise.all(posts);
+  publishing = false;
+  await Promise.all(readers);
+  const deadline = Date.now() + 30_000;
+  while (delays.length < clients * events && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  for (const ws of sockets) ws.terminate();
+  agent.destroy();
+  delays.sort((a, b) => a - b);
+  restTimes.sort((a, b) => a - b);
+  return {
+    expected: clients * events,
+    received: delays.length,
+    refusedPosts: statuses.filter((s) => s !== 200).length,
+    p50: percentile(delays, 50) ?? NaN,
+    p99: percentile(delays, 99) ?? NaN,
+    restP99: percentile(restTimes, 99) ?? NaN,
+    restCount: restTimes.length,
+    restFailed,
+  };
+}
+
 async function passwordResets(url: string, count: number, concurrency: number) {
   // Plain keep-alive requests: the client's own cost stays small next to the service's.
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
@@ -154,6 +243,18 @@ function slowBody(url: string): Promise<{ heldMs: number; answer: string }> {
       resolve({ heldMs: performance.now() - started, answer: answer.split('\r\n')[0] ?? '' });
     });
   });
+}
+
+export async function benchLiveFanOut(perSecond = 10, seconds = 10): Promise<Record<string, string>> {
+  const service = await startService();
+  try {
+    const fan = await liveFanOut(service.url, 300, perSecond, seconds);
+    return {
+      [`live fan-out, 300 subscribers, ${perSecond} signals a second for ${seconds} s`]: `${fan.received}/${fan.expected} delivered, delivery p50 ${ms(fan.p50)}, p99 ${ms(fan.p99)}; REST p99 ${ms(fan.restP99)} over ${fan.restCount} GET /spot_signals (${fan.restFailed} failed, ${fan.refusedPosts} posts refused)`,
+    };
+  } finally {
+    await service.stop();
+  }
 }
 
 export async function benchService(): Promise<Record<string, string>> {

@@ -50,6 +50,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** How long a request's headers may take to arrive, from the connection or the previous answer on. */
   headersTimeoutMs?: number;
+  /** A live socket with more than this many bytes unsent is closed with a reconnect-later error. */
+  liveBacklogBytes?: number;
   /** How often the push relay's event streams get a comment line to keep them open. */
   heartbeatMs?: number;
   /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
@@ -143,7 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = makeLogger(options.logger);
   const host = options.host ?? '127.0.0.1';
   const state = await ServiceState.create();
-  const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log);
+  const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log, options.liveBacklogBytes);
   const relay = new PushRelay({ heartbeatMs: options.heartbeatMs, log });
   const service = new QuelmService(state, hub, relay, log, '');
   if (options.signInThrottle !== false) {

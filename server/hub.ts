@@ -14,6 +14,18 @@ const ACTIVITY_TIMEOUT = 120;
 /** The app joins four; a socket that asks for many more only costs memory. */
 export const CHANNELS_PER_SOCKET = 100;
 
+/**
+ * A subscriber whose unsent frames stay over this is not reading; it is closed rather than held in memory.
+ * Each event carries the feed's quote map (tens of kB), so this is about a hundred events behind.
+ */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** Pusher's 4100–4199 closes tell a client to reconnect after a moment; 4100 is "over capacity". */
+const BACKLOG_CLOSE = { code: 4100, message: 'Too many events waiting to be read: reconnect and catch up' };
+/** A closing socket that does not answer its close frame in this time is cut. */
+const CLOSE_GRACE_MS = 5000;
+// Text frames from a ready Buffer: ws then writes the one encoded copy to every socket instead of encoding each time.
+const TEXT_FRAME = { binary: false, compress: false, fin: true } as const;
+
 interface Connection {
   socketId: string;
   channels: Set<string>;
@@ -28,10 +40,13 @@ export class PusherHub {
   private wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private connections = new Map<WebSocket, Connection>();
   private channels = new Map<string, Set<WebSocket>>();
+  /** Sockets told to go that have not gone yet: they no longer count as connections, but still end with the hub. */
+  private closing = new Set<WebSocket>();
 
   constructor(
     private appKey: string,
     private log: LogLine,
+    private maxBufferedBytes = MAX_BUFFERED_BYTES,
   ) {}
 
   attach(server: Server): void {
@@ -175,19 +190,38 @@ export class PusherHub {
     this.log(`ws closed ${conn.socketId}`);
   }
 
-  /** Sends an event to every subscriber of a channel; answers how many got it. */
+  /** Sends an event to every subscriber of a channel, encoded once for all; answers how many got it. */
   publish(channel: string, event: string, data: unknown): number {
     const members = this.channels.get(channel);
     if (!members) return 0;
-    const message = JSON.stringify({ event, channel, data: typeof data === 'string' ? data : JSON.stringify(data) });
+    const frame = Buffer.from(JSON.stringify({ event, channel, data: typeof data === 'string' ? data : JSON.stringify(data) }));
     let delivered = 0;
+    let behind: WebSocket[] | undefined;
     for (const ws of members) {
-      if (ws.readyState === WebSocket.OPEN) {
-        ws.send(message);
-        delivered++;
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      if (ws.bufferedAmount > this.maxBufferedBytes) {
+        (behind ??= []).push(ws);
+        continue;
       }
+      ws.send(frame, TEXT_FRAME);
+      delivered++;
     }
+    // After the loop: dropping a socket changes the set being walked.
+    if (behind) for (const ws of behind) this.closeBehind(ws);
     return delivered;
+  }
+
+  /** A subscriber too far behind is told to reconnect, and gets nothing more in the meantime. */
+  private closeBehind(ws: WebSocket): void {
+    const conn = this.connections.get(ws);
+    this.drop(ws);
+    this.log(`ws ${conn?.socketId ?? 'unknown'} closed: over ${this.maxBufferedBytes} bytes unread`);
+    this.send(ws, { event: 'pusher:error', data: BACKLOG_CLOSE });
+    ws.close(BACKLOG_CLOSE.code, 'Over capacity');
+    this.closing.add(ws);
+    ws.once('close', () => this.closing.delete(ws));
+    // A client that reads nothing never answers the close either.
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   subscriberCount(channel: string): number {
@@ -196,7 +230,9 @@ export class PusherHub {
 
   close(): void {
     for (const ws of this.connections.keys()) ws.terminate();
+    for (const ws of this.closing) ws.terminate();
     this.connections.clear();
+    this.closing.clear();
     this.channels.clear();
     this.wss.close();
   }

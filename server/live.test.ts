@@ -14,6 +14,11 @@ interface Frame {
   data?: unknown;
 }
 
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const FEED_CHANNELS = new Set(['hot', 'Gem', 'SpotSignal', 'FutureSignal']);
 
 /** A raw client that keeps every frame, so a test can wait for one or show there was none. */
@@ -243,6 +248,46 @@ describe('new records', () => {
       client.close();
       await sim.close();
     }
+  });
+});
+
+describe('a subscriber that stops reading', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ liveBacklogBytes: 256 * 1024 });
+  });
+  after(() => server.close());
+
+  it('is closed with a reconnect-later error once too much waits for it, while the others get every event and REST answers', async () => {
+    const [reader, stalled] = await Promise.all([RawClient.open(server), RawClient.open(server)]);
+    await reader.subscribe('SpotSignal');
+    await stalled.subscribe('SpotSignal');
+    reader.frames.length = 0;
+    // The stalled client's own socket stops reading: what the service sends piles up on its side.
+    (stalled.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    let published = 0;
+    // Kernel buffers take a few MB on loopback before anything waits in the service.
+    while (server.service.hub.subscriberCount('SpotSignal') === 2 && published < 5000) {
+      server.service.publishQuotes();
+      published++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(server.service.hub.subscriberCount('SpotSignal'), 1, `still subscribed after ${published} events`);
+    // Nothing more is queued for it once it is told to go.
+    const after = server.service.publishQuotes();
+    assert.equal(after, 1);
+    assert.equal((await call(server, '/spot_signals')).status, 200);
+    await until(() => reader.frames.length === published + 1);
+    assert.equal(reader.frames.length, published + 1, 'the reading subscriber got every event');
+    assert.equal(reader.closeCode, undefined);
+
+    (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    const error = await stalled.next((f) => f.event === 'pusher:error', 10_000);
+    const code = (error.data as { code: number }).code;
+    assert.ok(code >= 4100 && code <= 4199, `code ${code} asks for a reconnect later`);
+    await until(() => stalled.closeCode !== undefined, 5000);
+    assert.equal(stalled.closeCode, code);
+    reader.ws.close();
   });
 });
 
