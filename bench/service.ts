@@ -245,12 +245,19 @@ function slowBody(url: string): Promise<{ heldMs: number; answer: string }> {
   });
 }
 
-export async function benchLiveFanOut(perSecond = 10, seconds = 10): Promise<Record<string, string>> {
+/** The fan-out at 10 signals a second for 30 s, measured with this bench on commit 960aa94, before each event was encoded once. */
+const FAN_OUT_BEFORE = { p50: 46.9, p99: 211.0, restP99: 95.2 };
+const ratio = (now: number, before: number) => `${(now / before).toFixed(2)}x of ${ms(before)} before`;
+
+export async function benchLiveFanOut(perSecond = 10, seconds = 30): Promise<Record<string, string>> {
   const service = await startService();
   try {
     const fan = await liveFanOut(service.url, 300, perSecond, seconds);
+    // The figures before were taken at this rate and length only.
+    const compared = perSecond === 10 && seconds === 30;
+    const figure = (now: number, before: number) => (compared ? `${ms(now)} (${ratio(now, before)})` : ms(now));
     return {
-      [`live fan-out, 300 subscribers, ${perSecond} signals a second for ${seconds} s`]: `${fan.received}/${fan.expected} delivered, delivery p50 ${ms(fan.p50)}, p99 ${ms(fan.p99)}; REST p99 ${ms(fan.restP99)} over ${fan.restCount} GET /spot_signals (${fan.restFailed} failed, ${fan.refusedPosts} posts refused)`,
+      [`live fan-out, 300 subscribers, ${perSecond} signals a second for ${seconds} s`]: `${fan.received}/${fan.expected} delivered, delivery p50 ${figure(fan.p50, FAN_OUT_BEFORE.p50)}, p99 ${figure(fan.p99, FAN_OUT_BEFORE.p99)}; REST p99 ${figure(fan.restP99, FAN_OUT_BEFORE.restP99)} over ${fan.restCount} GET /spot_signals (${fan.restFailed} failed, ${fan.refusedPosts} posts refused)`,
     };
   } finally {
     await service.stop();
@@ -259,6 +266,7 @@ export async function benchLiveFanOut(perSecond = 10, seconds = 10): Promise<Rec
 
 export async function benchService(): Promise<Record<string, string>> {
   const service = await startService();
+  let figures: Record<string, string>;
   try {
     const gets = await parallelGets(service.url, 1000);
     const live = await liveDelivery(service.url, 200, 20);
@@ -267,7 +275,7 @@ export async function benchService(): Promise<Record<string, string>> {
     const [resets, slow] = await Promise.all([passwordResets(service.url, 100_000, 64), slowBody(service.url)]);
     const afterResets = await service.memory();
     const growth = (afterResets.heapUsed - before.heapUsed) / 1024 / 1024;
-    return {
+    figures = {
       '1,000 parallel GET /spot_signals': `p50 ${ms(gets.p50)}, p99 ${ms(gets.p99)}, all answered in ${ms(gets.all)}`,
       'live events to 200 clients': `${live.received}/${live.expected} delivered (${live.announced} announced) within ${ms(live.spanMs)}`,
       'memory over 100,000 password-reset requests': `heap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB after a full collection (${resets.seconds.toFixed(1)} s, ${Math.round(100_000 / resets.seconds)} requests/s, ${resets.refused} refused, ${afterResets.mails} mails kept)`,
@@ -276,4 +284,6 @@ export async function benchService(): Promise<Record<string, string>> {
   } finally {
     await service.stop();
   }
+  // A fresh service, so that the fan-out is not measured on a heap full of the resets' leftovers.
+  return { ...figures, ...(await benchLiveFanOut()) };
 }
