@@ -258,7 +258,8 @@ table('control API', [
   { what: 'a push whose data is a list', path: '/dev/push', body: { title: 't', body: 'b', data: [] }, status: 400, answer: plain('The data field must be an object.') },
   { what: 'a push to nobody', path: '/dev/push', body: { title: 't', body: 'b' }, status: 400, answer: plain('Name a user_id, email, device_id or push_token, or set broadcast to true.') },
   { what: 'a push to a broadcast of "true"', path: '/dev/push', body: { title: 't', body: 'b', broadcast: 'true' }, status: 400, answer: plain('Name a user_id, email, device_id or push_token, or set broadcast to true.') },
-  { what: 'a push to an unknown user id', path: '/dev/push', body: { title: 't', body: 'b', user_id: 'abc' }, status: 404, answer: plain('No user with that id.') },
+  { what: 'a push to a user id of letters', path: '/dev/push', body: { title: 't', body: 'b', user_id: 'abc' }, status: 400, answer: plain('A user id must be a positive whole number.') },
+  { what: 'a push to an unknown user id', path: '/dev/push', body: { title: 't', body: 'b', user_id: 999 }, status: 404, answer: plain('No user with that id.') },
   { what: 'a push to an e-mail that is a number', path: '/dev/push', body: { title: 't', body: 'b', email: 5 }, status: 404, answer: plain('No user with that e-mail address.') },
   { what: 'a push to an e-mail that is true', path: '/dev/push', body: { title: 't', body: 'b', email: true }, status: 422, answer: field('email', 'The email must be a string.') },
   { what: 'a push to a push token of 4097', path: '/dev/push', body: { title: 't', body: 'b', push_token: 'p'.repeat(4097) }, status: 422, answer: field('push_token', 'The push token may not be greater than 4096 characters.') },
@@ -266,9 +267,11 @@ table('control API', [
   { what: 'waiting pushes for nobody', path: '/dev/push', status: 400, answer: plain('Give device_id or push_token.') },
   { what: 'waiting pushes for an unknown device', path: '/dev/push?device_id=nowhere', status: 404, answer: plain('No device with that id, or it has no push token.') },
   { what: 'deleting nobody', path: '/dev/delete_user', body: {}, status: 400, answer: plain('Name the user by email or user_id.') },
-  { what: 'deleting a user id of letters', path: '/dev/delete_user', body: { user_id: 'abc' }, status: 404, answer: plain('No user with that id.') },
+  { what: 'deleting a user id of letters', path: '/dev/delete_user', body: { user_id: 'abc' }, status: 400, answer: plain('A user id must be a positive whole number.') },
+  { what: 'deleting an unknown user id', path: '/dev/delete_user', body: { user_id: 999 }, status: 404, answer: plain('No user with that id.') },
   { what: 'deleting with a JSON text', path: '/dev/delete_user', body: '"demo@quelm.app"', status: 400, answer: NOT_AN_OBJECT },
-  { what: 'deleting a user id that is no number', path: '/dev/users/abc', method: 'DELETE', status: 404, answer: plain('No user with that id.') },
+  { what: 'deleting a user id that is no number', path: '/dev/users/abc', method: 'DELETE', status: 400, answer: plain('A user id must be a positive whole number.') },
+  { what: 'deleting an unknown user id by its path', path: '/dev/users/999', method: 'DELETE', status: 404, answer: plain('No user with that id.') },
 ]);
 
 table('any area', [
