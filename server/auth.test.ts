@@ -213,22 +213,19 @@ describe('session end', () => {
     assert.equal(server.state.devices.has('phone-9'), false);
   });
 
-  it('a user deleted through /dev/ leaves tokens that answer a profile without a name', async () => {
+  it('a user deleted through /dev/ takes their tokens along: the profile and sign-out answer 401', async () => {
     const token = await signInDemo(server);
     const del = await call(server, '/dev/users/1', { method: 'DELETE' });
     assert.equal(del.status, 200);
     const profile = await call(server, '/user_profile', { token });
-    assert.equal(profile.status, 200);
-    assert.deepEqual(profile.body.data, {});
-    // The app then signs out; that call must still work for the orphaned token.
-    assert.equal((await call(server, '/logout', { body: { device_id: 'device-1' }, token })).status, 200);
-    assert.equal((await call(server, '/user_profile', { token })).status, 401);
+    assert.deepEqual([profile.status, profile.body.message], [401, 'Unauthenticated.']);
+    assert.equal((await call(server, '/logout', { body: { device_id: 'device-1' }, token })).status, 401);
   });
 
   it('deleting by e-mail works the same way, and an unknown user is a 404', async () => {
     const token = await signInDemo(server);
     assert.equal((await call(server, '/dev/delete_user', { body: { email: DEMO_USER.email } })).status, 200);
-    assert.deepEqual((await call(server, '/user_profile', { token })).body.data, {});
+    assert.equal((await call(server, '/user_profile', { token })).status, 401);
     const again = await call(server, '/dev/delete_user', { body: { email: DEMO_USER.email } });
     assert.equal(again.status, 404);
     assert.ok(again.body.message);
@@ -242,7 +239,7 @@ describe('tokens after an account is deleted or its password changed', () => {
     const second = (await call(server, '/auth/signup', { body: { ...newcomer, user_name: 'janetwo', email: 'jane2@example.com' } })).body;
     assert.ok(second.data.id > first.data.id, `${second.data.id} after ${first.data.id}`);
     // The old token names nobody, and certainly not the newcomer.
-    assert.deepEqual((await call(server, '/user_profile', { token: first.token })).body.data, {});
+    assert.equal((await call(server, '/user_profile', { token: first.token })).status, 401);
     assert.equal((await call(server, '/update_profile', { body: { name: 'Taken Over' }, token: first.token })).status, 401);
     assert.equal(server.state.users.get(second.data.id)?.name, newcomer.name);
   });
@@ -267,18 +264,24 @@ describe('tokens after an account is deleted or its password changed', () => {
     ['/set_notification_status', 'POST', { notification_status: 0 }],
     ['/update_profile', 'POST', { name: 'Someone Else' }],
   ];
-  for (const end of ['delete', 'password'] as const) {
-    it(`${end === 'delete' ? 'a deleted account' : 'a password changed elsewhere'}: the profile answers no user, everything else 401, sign-out works`, async () => {
+  // [how the session ended, the profile's status, sign-out's status]: a deleted account's sessions are gone with it;
+  // one ended by a password change is still known, so the app learns from the profile and may sign out.
+  const ends: ['delete' | 'password', string, number, number][] = [
+    ['delete', 'a deleted account: every call 401', 401, 401],
+    ['password', 'a password changed elsewhere: the profile answers no user, everything else 401, sign-out works', 200, 200],
+  ];
+  for (const [end, what, profileStatus, signOutStatus] of ends) {
+    it(what, async () => {
       const { ended } = await twoSessions(end);
       const profile = await call(server, '/user_profile', { token: ended });
-      assert.equal(profile.status, 200);
-      assert.deepEqual(profile.body.data, {});
+      assert.equal(profile.status, profileStatus);
+      if (profileStatus === 200) assert.deepEqual(profile.body.data, {});
       for (const [path, method, body] of refused) {
         const res = await call(server, path, { method, body, token: ended });
         assert.equal(res.status, 401, path);
         assert.equal(res.body.message, 'Unauthenticated.');
       }
-      assert.equal((await call(server, '/logout', { body: {}, token: ended })).status, 200);
+      assert.equal((await call(server, '/logout', { body: {}, token: ended })).status, signOutStatus);
       assert.equal((await call(server, '/user_profile', { token: ended })).status, 401);
     });
   }

@@ -99,13 +99,6 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     return undefined;
   }
 
-  function deleteUser(user: User): void {
-    state.users.delete(user.id);
-    for (const device of state.devicesOf(user.id)) state.devices.delete(device.device_id);
-    if (user.avatar) state.avatars.delete(user.avatar);
-    // Sessions stay: the app must learn from /user_profile that its user is gone.
-  }
-
   dev.addHook('onRoute', (route) => {
     route.config = { ...route.config, control: true };
   });
@@ -210,14 +203,14 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     if (!isId(id)) throw new HttpError(400, ID_REFUSAL);
     const user = state.users.get(id);
     if (!user) throw new HttpError(404, 'No user with that id.');
-    deleteUser(user);
+    state.deleteUser(user);
     return { status: 200, message: 'User deleted.' };
   });
 
   dev.post<{ Body: Body }>('/delete_user', { schema: { body: TARGET.schema } }, async (req) => {
     const user = userFrom(req.body);
     if (!user) throw new HttpError(400, 'Name the user by email or user_id.');
-    deleteUser(user);
+    state.deleteUser(user);
     return { status: 200, message: 'User deleted.' };
   });
 

@@ -15,14 +15,16 @@ export interface PushMessage {
   sent_time: number;
 }
 
-const QUEUE_LIMIT = 100;
+export const QUEUE_LIMIT = 100;
+/** Bytes of messages waiting for one push token, as they go out on the stream. */
+export const QUEUE_BYTES_LIMIT = 256 * 1024;
 /** Push tokens with waiting messages; past it the queue that was last added to longest ago goes. */
 export const QUEUED_TOKENS_LIMIT = 1_000;
 export const HEARTBEAT_MS = 15_000;
 
 export class PushRelay {
   /** In order of the last message added: the first is the longest idle. */
-  private queues = new Map<string, PushMessage[]>();
+  private queues = new Map<string, { messages: PushMessage[]; bytes: number }>();
   private streams = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
   private heartbeatMs: number;
@@ -53,9 +55,13 @@ export class PushRelay {
       for (const res of open) write(res, message);
       return 'delivered';
     }
-    const queue = this.queues.get(pushToken) ?? [];
-    queue.push(message);
-    if (queue.length > QUEUE_LIMIT) queue.shift();
+    const queue = this.queues.get(pushToken) ?? { messages: [], bytes: 0 };
+    queue.messages.push(message);
+    queue.bytes += messageBytes(message);
+    // Oldest first, but never the message just sent: a message alone is smaller than the bound (bodies are capped).
+    while (queue.messages.length > 1 && (queue.messages.length > QUEUE_LIMIT || queue.bytes > QUEUE_BYTES_LIMIT)) {
+      queue.bytes -= messageBytes(queue.messages.shift()!);
+    }
     this.queues.delete(pushToken);
     this.queues.set(pushToken, queue);
     if (this.queues.size > QUEUED_TOKENS_LIMIT) this.queues.delete(this.queues.keys().next().value as string);
@@ -63,7 +69,7 @@ export class PushRelay {
   }
 
   pending(pushToken: string): PushMessage[] {
-    return [...(this.queues.get(pushToken) ?? [])];
+    return [...(this.queues.get(pushToken)?.messages ?? [])];
   }
 
   /** Takes over a response as a server-sent event stream for one push token. */
@@ -76,7 +82,7 @@ export class PushRelay {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 3000\n\n');
-    const queued = this.queues.get(pushToken) ?? [];
+    const queued = this.queues.get(pushToken)?.messages ?? [];
     this.queues.delete(pushToken);
     for (const message of queued) write(res, message);
 
@@ -110,6 +116,11 @@ export class PushRelay {
     this.streams.clear();
     this.queues.clear();
   }
+}
+
+/** What a message weighs as it waits: its JSON, as it goes out on the stream. */
+function messageBytes(message: PushMessage): number {
+  return Buffer.byteLength(JSON.stringify(message));
 }
 
 function write(res: ServerResponse, message: PushMessage): void {

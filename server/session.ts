@@ -18,7 +18,7 @@ export interface SignedIn {
 
 /**
  * - `user`: a live session of an existing user, else 401;
- * - `session`: any session the service knows, even one whose user is gone (so the app can learn that, and sign out);
+ * - `session`: any session the service knows, even one ended by a password change (so the app can learn that, and sign out);
  * - `optional`: whoever the token names, if anyone; guests are served too.
  */
 export type SignIn = 'user' | 'session' | 'optional';

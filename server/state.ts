@@ -89,12 +89,23 @@ function seedHash(password: string): Promise<PasswordHash> {
 }
 
 const NOTIFICATION_LIMIT = 500;
+/** Devices registered for one account's pushes; a new one past it replaces the one registered longest ago. */
+export const DEVICES_PER_ACCOUNT = 20;
+/** Sessions one account keeps open; a sign-in past it ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 50;
+/** Bytes of uploaded pictures kept in all, unless `PICTURE_STORE_MB` says otherwise. */
+export const DEFAULT_PICTURE_STORE_BYTES = 64 * 1024 * 1024;
 /** Only the latest reset mails are worth looking at; a flood of requests must not fill the memory. */
 export const OUTBOX_LIMIT = 100;
 
+function pictureStoreSetting(): number {
+  const mb = Number(process.env.PICTURE_STORE_MB);
+  return Number.isFinite(mb) && mb > 0 ? Math.floor(mb * 1024 * 1024) : DEFAULT_PICTURE_STORE_BYTES;
+}
+
 export class ServiceState {
   users = new Map<number, User>();
-  /** Bearer token → session. Outlives the user when /dev/ deletes one. */
+  /** Bearer token → session. Gone with its user when /dev/ deletes one; an ended one stays, for the app to learn of it. */
   sessions = new Map<string, Session>();
   devices = new Map<string, Device>();
   feeds: FeedLists = { hot: [], gem: [], spot: [], future: [] };
@@ -103,6 +114,8 @@ export class ServiceState {
   outbox: MailRecord[] = [];
   quotes: QuoteBook = new QuoteBook(createRng(7));
   startedAt = new Date();
+  /** Bytes of uploaded pictures kept in all; past it the oldest go (see storeAvatar). */
+  pictureStoreBytes = pictureStoreSetting();
   /** The largest user id ever given out, so a deleted user's id (and with it their old tokens) never comes back. */
   private lastUserId = 0;
 
@@ -171,6 +184,59 @@ export class ServiceState {
       session.ended = true;
       const device = session.deviceId ? this.devices.get(session.deviceId) : undefined;
       if (device && device.user_id === userId && device.device_id !== kept) this.devices.delete(device.device_id);
+    }
+  }
+
+  /** Registers a device for its user's pushes; the user's devices that signed in longest ago go past the bound. */
+  registerDevice(device: Device): void {
+    // Set afresh, so that the map's order is the order of the latest sign-ins.
+    this.devices.delete(device.device_id);
+    this.devices.set(device.device_id, device);
+    const own = this.devicesOf(device.user_id);
+    for (const old of own.slice(0, Math.max(0, own.length - DEVICES_PER_ACCOUNT))) this.devices.delete(old.device_id);
+  }
+
+  /** Stores a new session; past the account's bound its oldest sessions end, with the devices only they used. */
+  openSession(token: string, session: Session): void {
+    this.sessions.set(token, session);
+    const own = [...this.sessions].filter(([, s]) => s.userId === session.userId);
+    const dropped = own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT));
+    for (const [old] of dropped) this.sessions.delete(old);
+    const stillUsed = new Set(own.slice(dropped.length).map(([, s]) => s.deviceId));
+    for (const [, s] of dropped) {
+      const device = s.deviceId ? this.devices.get(s.deviceId) : undefined;
+      if (device && device.user_id === s.userId && !stillUsed.has(device.device_id)) this.devices.delete(device.device_id);
+    }
+  }
+
+  /** Deletes a user with everything that is theirs alone: sessions, devices, picture. */
+  deleteUser(user: User): void {
+    this.users.delete(user.id);
+    for (const device of this.devicesOf(user.id)) this.devices.delete(device.device_id);
+    for (const [token, session] of this.sessions) if (session.userId === user.id) this.sessions.delete(token);
+    if (user.avatar) this.avatars.delete(user.avatar);
+  }
+
+  /**
+   * Keeps a picture, and past the store's bound drops the oldest others: first those no account shows, then
+   * those of accounts, whose users then show none. The new one always stays, even alone over the bound.
+   */
+  storeAvatar(file: string, image: StoredImage): void {
+    this.avatars.set(file, image);
+    let total = 0;
+    for (const kept of this.avatars.values()) total += kept.data.length;
+    if (total <= this.pictureStoreBytes) return;
+    const holders = new Map<string, User>();
+    for (const u of this.users.values()) if (u.avatar) holders.set(u.avatar, u);
+    // The map holds pictures in the order they came, so the oldest come first in each group.
+    const others = [...this.avatars.keys()].filter((name) => name !== file);
+    const order = [...others.filter((name) => !holders.has(name)), ...others.filter((name) => holders.has(name))];
+    for (const name of order) {
+      if (total <= this.pictureStoreBytes) break;
+      total -= this.avatars.get(name)!.data.length;
+      this.avatars.delete(name);
+      const holder = holders.get(name);
+      if (holder) holder.avatar = null;
     }
   }
 

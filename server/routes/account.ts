@@ -57,10 +57,10 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
   /** Signs a user in on a device: a fresh token, and the device registered for the user's pushes. */
   function openSession(user: User, { deviceId, pushToken, os }: ReturnType<typeof deviceOf>): string {
     if (deviceId) {
-      state.devices.set(deviceId, { device_id: deviceId, user_id: user.id, push_token: pushToken, os, updated_at: formatServerTime(new Date()) });
+      state.registerDevice({ device_id: deviceId, user_id: user.id, push_token: pushToken, os, updated_at: formatServerTime(new Date()) });
     }
     const token = newBearerToken();
-    state.sessions.set(token, { userId: user.id, deviceId });
+    state.openSession(token, { userId: user.id, deviceId });
     return token;
   }
 

@@ -120,9 +120,9 @@ export const profileRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
       }
       if (picture?.kind) {
         const file = `${randomBytes(16).toString('hex')}.${picture.kind.extension}`;
-        state.avatars.set(file, { data: picture.data, contentType: picture.kind.contentType });
         if (user.avatar) state.avatars.delete(user.avatar);
         user.avatar = file;
+        state.storeAvatar(file, { data: picture.data, contentType: picture.kind.contentType });
       }
       user.updated_at = formatServerTime(new Date());
       return { status: 200, message: 'Profile updated successfully.', data: service.userRecord(user, originOf(req)) };
