@@ -13,7 +13,9 @@ export const sigupAPI = (body: Body) => postRequest('/auth/signup', body);
 export const forgetPasswordAPI = (body: Body) => postRequest('/auth/forget_password', body);
 export const usernameAPI = (body: Body) => postRequest('/signup_username_validity', body);
 export const usernameUpdateAPI = (body: Body) => postRequest('/update_username_validity', body);
-export const logoutAPI = (body: Body = {}) => postRequest('/logout', body, { timeout: LOGOUT_TIMEOUT_MS });
+/** `session` names the session to end when the app has already signed out here (the store holds no token). */
+export const logoutAPI = (body: Body = {}, session?: string) =>
+  postRequest('/logout', body, { timeout: LOGOUT_TIMEOUT_MS, asSession: session });
 export const getHotAPI = () => getRequest('/hot');
 export const getGemAPI = () => getRequest('/gems');
 export const getSpotAPI = () => getRequest('/spot_signals');

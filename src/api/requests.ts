@@ -21,7 +21,7 @@ export const signUp = (body: BodyOf) => answerOf(async () => wire.sigupAPI(await
 export const usernameFree = (body: Body) => answerOf(() => wire.usernameAPI(body));
 export const usernameFreeForUpdate = (body: Body) => answerOf(() => wire.usernameUpdateAPI(body));
 export const resetPassword = (body: Body) => answerOf(() => wire.forgetPasswordAPI(body));
-export const signOut = (body: BodyOf) => answerOf(async () => wire.logoutAPI(await bodyOf(body)));
+export const signOut = (body: BodyOf, session?: string) => answerOf(async () => wire.logoutAPI(await bodyOf(body), session));
 
 export const profile = () => answerOf(() => wire.getProfileAPI());
 /** The form may need a photo prepared first; a failure to prepare it counts as the request's own. */

@@ -13,8 +13,10 @@ const STARTED_KEY = 'quelm.started';
  * (refused by the browser) counts as a first start.
  */
 export function takeReloadMark(os: string = Platform.OS): boolean {
-  if (os !== 'web' || typeof sessionStorage === 'undefined') return false;
+  if (os !== 'web') return false;
   try {
+    // Reading it at all throws in a sandboxed page, and storage refused by the browser throws as well.
+    if (typeof sessionStorage === 'undefined') return false;
     const reload = sessionStorage.getItem(STARTED_KEY) === '1';
     sessionStorage.setItem(STARTED_KEY, '1');
     return reload;

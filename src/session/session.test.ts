@@ -1,10 +1,10 @@
-import { installFakeServer, networkError } from '@/api/fakes/http';
+import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { pushFake } from '@/platform/fakes/push';
 import { logoutUser, onLoginResponse, userSessionChangeState, type AppStore } from '@/store';
 
 import { clearFlashes, flashes, freshStore } from '@test/screens';
 
-import { hasAccount, isAccount, markSession, sessionEnded, signOut, takeProfile } from './session';
+import { hasAccount, isAccount, markSession, sessionEnded, signOut, takeProfile, takeProfileAnswer } from './session';
 
 const user = { id: 1, name: 'Demo Trader' };
 const signIn = (store: AppStore, token = 't1') => store.dispatch(onLoginResponse({ data: user, token }));
@@ -68,14 +68,45 @@ describe('a profile answer', () => {
 
   it.each([
     ['an empty data', { data: {} }],
-    ['no data', { status: 200 }],
-    ['a body that is no record', 'ok'],
+    ['a user without a name', { data: { id: 1, email: 'demo@quelm.app' } }],
   ])('with %s ends the session with "Session expired!"', async (_case, body) => {
     signIn(store);
     takeProfile(store, markSession(store), body, 'getProfile');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(flashes()).toEqual([['danger', 'Session expired!']]);
     expect(store.getState().userSession).toMatchObject({ isSignedIn: false, currentUser: null, authToken: null });
+  });
+
+  // Not an answer about the account at all: a captive portal's page, an empty or broken body, another shape.
+  it.each([
+    ['an HTML page', '<html><body>Sign in to the hotel Wi-Fi</body></html>'],
+    ['an empty body', ''],
+    ['broken JSON', '{"data": {"name": "Demo'],
+    ['null', null],
+    ['no data', { status: 200 }],
+    ['a list as data', { data: [user] }],
+    ['a text as data', { data: 'Demo Trader' }],
+  ])('that is %s is ignored, and the session stays', async (_case, body) => {
+    signIn(store);
+    expect(takeProfile(store, markSession(store), body, 'getProfile')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, currentUser: user, authToken: 't1' });
+    expect(flashes()).toEqual([]);
+  });
+
+  it.each([
+    [401, true],
+    [500, false],
+    [undefined, false],
+  ])('refused with %p: the session ends here %s', async (status, ends) => {
+    signIn(store);
+    const failed = { kind: 'refused' as const, status, message: 'refused', clientMessage: 'refused' };
+    takeProfileAnswer(store, markSession(store), { ok: false, failed }, 'getProfile');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().userSession.isSignedIn).toBe(!ends);
+    expect(flashes()).toEqual(ends ? [['danger', 'Session expired!']] : []);
+    // The token is dead: the service is not asked to end it.
+    expect(server.to('POST /logout')).toHaveLength(0);
   });
 
   it('asked by a guest whose state kept an old token changes nothing, whatever it says', () => {
@@ -113,6 +144,18 @@ describe('signing out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(server.to('POST /logout')).toHaveLength(2);
     expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+  });
+
+  it('is signed out here before the service hears of it, and the request names the session it ends', async () => {
+    const answer = deferred();
+    server.on('POST /logout', () => answer.promise);
+    signIn(store, 'token-of-the-session');
+    const done = signOut(store);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.to('POST /logout').map((request) => request.headers.Authorization)).toEqual(['Bearer token-of-the-session']);
+    answer.release({ status: 200, data: { message: 'Logged out successfully.' } });
+    await done;
   });
 
   it('twice at once (a double click, an expiry during a tap) is one sign-out', async () => {

@@ -1,4 +1,4 @@
-import { logFailed } from '@/api/answer';
+import { logFailed, type Answer } from '@/api/answer';
 import * as requests from '@/api/requests';
 import { getDeviceId } from '@/platform/device';
 import { errorMessage } from '@/platform/errors';
@@ -64,6 +64,7 @@ export async function signIn(store: AppStore, answer: Record<string, unknown>, h
   store.dispatch(how === 'sign-in' ? onLoginResponse(answer) : onSignupResponse(answer));
 }
 
+/** The sign-out under way, while its request runs. */
 let signingOut: Promise<void> | null = null;
 
 /**
@@ -74,47 +75,51 @@ let signingOut: Promise<void> | null = null;
 export type TellService = 'with device' | 'plainly' | 'no';
 
 /**
- * Tells the service (bounded by the request's own time-out), then signs out here whatever it answered, and takes a
+ * Signs out here, then tells the service (bounded by the request's own time-out), whatever it answers, and takes a
  * new push token: a call that never arrived leaves the device bound to the old account at the service, and only a
  * new token keeps that account's messages off this device. Two sign-outs at once (a double tap, an expiry during a
  * tap) are one; a sign-out after the next sign-in is a sign-out of its own, even while the last one's token renewal
  * is still under way.
  */
 export function signOut(store: AppStore, tell: TellService = 'with device'): Promise<void> {
-  if (signingOut) return signingOut;
-  let release: () => void = () => undefined;
+  const session = store.getState().userSession;
+  // A second sign-out of the session already signed out here (a double tap, an expiry during a tap) is the same
+  // one; after the next sign-in it is a sign-out of its own.
+  if (signingOut && !session.isSignedIn) return signingOut;
+  // Signed out here first, and so written: a reload while a slow service answers must not find the session again.
+  // The request then names the session it ends, which the store no longer holds.
+  const token = session.authToken ?? undefined;
+  store.dispatch(logoutUser());
   const current = (async () => {
     if (tell !== 'no') {
-      const answer = await requests.signOut(async () => (tell === 'with device' ? { device_id: await getDeviceId() } : {}));
+      const answer = await requests.signOut(async () => (tell === 'with device' ? { device_id: await getDeviceId() } : {}), token);
       if (!answer.ok && answer.failed.kind === 'refused') logFailed('logoutAPI', answer.failed);
     }
-    store.dispatch(logoutUser());
-    release();
     try {
       await renewPushToken();
     } catch (error) {
       console.log('renewPushToken-error-->', errorMessage(error));
     }
   })();
-  release = () => {
-    if (signingOut === current) signingOut = null;
-  };
   signingOut = current;
-  void current.finally(release);
+  void current.finally(() => {
+    if (signingOut === current) signingOut = null;
+  });
   return current;
 }
 
 /** The service no longer knows the account: the user is told and signed out. */
 export function expireSession(store: AppStore, tell: TellService = 'with device'): Promise<void> {
   // Found by two answers at once, it is still one sign-out with one message.
-  if (signingOut) return signingOut;
+  if (signingOut && !store.getState().userSession.isSignedIn) return signingOut;
   showErrorMsg('Session expired!');
   return signOut(store, tell);
 }
 
 /**
- * A profile answer (status 200) for the session of `mark`: a user with a name is stored; one without (the account
- * is gone) ends the session. An answer from a session that has ended, or asked for by a guest, changes nothing.
+ * A profile answer (status 200) for the session of `mark`: a user with a name is stored; a user record without one
+ * (the account is gone) ends the session; anything else is ignored. An answer from a session that has ended, or
+ * asked for by a guest, changes nothing.
  */
 export function takeProfile(
   store: AppStore,
@@ -129,12 +134,30 @@ export function takeProfile(
     console.log(`${tag}-response-->`, 'dropped: asked without an account');
     return null;
   }
-  const answer = isRecord(body) ? body : {};
-  if (isAccount(answer.data)) {
-    store.dispatch(setUser(answer));
-    return answer.data;
+  // Only the service's own shape says anything: a captive portal's page, an empty or broken body or a record of
+  // another shape is not an answer about the account, and the session stays.
+  if (!isRecord(body) || !isRecord(body.data)) {
+    console.log(`${tag}-response-->`, 'not a profile: ignored');
+    return null;
   }
+  if (isAccount(body.data)) {
+    store.dispatch(setUser(body));
+    return body.data;
+  }
+  // A user record with nobody in it is the service's answer for an account that has gone.
   void expireSession(store, tell);
+  return null;
+}
+
+/**
+ * A profile request's outcome for the session of `mark`: its answer as `takeProfile` reads it, and a 401 (the
+ * service no longer knows the token, after a restart say) ends the session here, since every later call would be
+ * refused too. Other failures change nothing.
+ */
+export function takeProfileAnswer(store: AppStore, mark: SessionMark, answer: Answer<unknown>, tag: string, tell: TellService = 'with device'): UserRecord | null {
+  if (answer.ok) return takeProfile(store, mark, answer.value, tag, tell);
+  logFailed(tag, answer.failed);
+  if (answer.failed.kind === 'refused' && answer.failed.status === 401 && !mark.guest && !sessionEnded(store, mark)) void expireSession(store, 'no');
   return null;
 }
 

@@ -192,6 +192,31 @@ describe('a saved state with one damaged slice', () => {
   });
 });
 
+describe('a saved list with entries that are no records', () => {
+  it('leaves those entries out, one by one, keeps the rest and the other slices, and says so once per list', async () => {
+    const hot = { id: 1, symbol: 'BTC' };
+    const note = { id: 9, title: 'Hello' };
+    keyValueStoreFake.entries.set(
+      ROOT_KEY,
+      saved({
+        ...goodState,
+        notifications: { notifications: [null, note, 'text'] },
+        cryptoSignals: { ...goodState.cryptoSignals, hotSignals: [null, hot, 7, [hot]] },
+      }),
+    );
+    credentialStoreFake.setSavedToken(TOKEN);
+    const restored = (await launch()).store.getState();
+    expect(restored.cryptoSignals.hotSignals).toEqual([hot]);
+    expect(restored.notifications.notifications).toEqual([note]);
+    expect(restored.cryptoSignals.spotSignals).toEqual(goodState.cryptoSignals.spotSignals);
+    expect(restored.userSession).toEqual({ ...goodSession, authToken: TOKEN });
+    expect(restoreErrors()).toEqual([
+      expect.stringMatching(/^2 entries of notifications\.notifications /),
+      expect.stringMatching(/^3 entries of cryptoSignals\.hotSignals /),
+    ]);
+  });
+});
+
 describe('the saved update times of the feeds', () => {
   const restoredAfter = async (cryptoSignals: Record<string, unknown>) => {
     keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, cryptoSignals }));

@@ -230,6 +230,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     for (const field of result?.ok ? result.unknownTimes : []) {
       log('persist-restore-error-->', `field ${field} is not a time; it is taken as unknown`);
     }
+    for (const { field, count } of result?.ok ? result.strayItems : []) {
+      log('persist-restore-error-->', `${count} entries of ${field} are not records; they are left out`);
+    }
 
     let state: RootState | null = result?.ok ? { ...result.state, userSession: { ...result.state.userSession, authToken: token } } : null;
     const signedIn = state?.userSession.isSignedIn === true;

@@ -58,8 +58,29 @@ export type DamagedSlice = { slice: SliceName; reason: string };
  * (listed in `damaged`), so that one bad field costs only its own slice.
  */
 export type ReadResult =
-  | { ok: true; state: SavedState; damaged: DamagedSlice[]; unknownTimes: string[] }
+  | { ok: true; state: SavedState; damaged: DamagedSlice[]; unknownTimes: string[]; strayItems: StrayItems[] }
   | { ok: false; reason: string };
+
+/** A saved list with entries that are no records, as `field` and how many were left out. */
+export type StrayItems = { field: string; count: number };
+
+/**
+ * Every screen reads a list's entries as records: one `null` in a saved list (an old bug, a half-written form) would
+ * break the screen at every start. Such entries are left out one by one; the rest of the list stays.
+ */
+function dropStrayItems(state: SavedState): StrayItems[] {
+  const stray: StrayItems[] = [];
+  const keep = <T>(field: string, list: T[]): T[] => {
+    const records = list.filter((entry) => isRecord(entry));
+    if (records.length < list.length) stray.push({ field, count: list.length - records.length });
+    return records;
+  };
+  state.notifications = { ...state.notifications, notifications: keep('notifications.notifications', state.notifications.notifications) };
+  const signals = { ...state.cryptoSignals };
+  for (const list of feedLists) signals[list] = keep(`cryptoSignals.${list}`, signals[list]);
+  state.cryptoSignals = signals;
+  return stray;
+}
 
 type Check = (value: unknown) => boolean;
 const optional =
@@ -134,7 +155,8 @@ function migrate(form: Record<string, unknown>): ReadResult {
     state.userSession.notification_status = toStatus(state.userSession.notification_status);
   }
   const unknownTimes = soundUpdateTimes(state);
-  return { ok: true, state, damaged, unknownTimes };
+  const strayItems = dropStrayItems(state);
+  return { ok: true, state, damaged, unknownTimes, strayItems };
 }
 
 /**

@@ -139,7 +139,7 @@ describe('first show', () => {
   test.each<[string, FakeAnswer, FakeAnswer | Error]>([
     ['an empty name', { status: 200, data: { data: { ...user, name: '' } } }, { status: 200, data: {} }],
     ['no user at all, logout refused', { status: 200, data: { data: {} } }, { status: 500, data: { message: 'down' } }],
-    ['no data, logout without answer', { status: 200, data: { message: 'ok' } }, networkError()],
+    ['an empty user, logout without answer', { status: 200, data: { data: {} } }, networkError()],
   ])('a profile with %s: "Session expired!" and signed out', async (_case, profile, logout) => {
     signIn();
     server.on('GET /user_profile', profile);
@@ -220,13 +220,13 @@ describe('profile refresh', () => {
 
   // The account was deleted while the app ran: the refresh answers 200 with nobody in it.
   test.each([
-    ['an empty data', { status: 200, data: {} }],
-    ['no data', { status: 200 }],
+    ['an empty user', { status: 200, data: {} }],
+    ['a refusal of the token', 401],
   ])('a refresh answered with %s ends the session with "Session expired!"; a guest stays', async (_case, body) => {
     signIn();
     renderHot();
     await settle();
-    server.on('GET /user_profile', { status: 200, data: body });
+    server.on('GET /user_profile', body === 401 ? { status: 401, data: { message: 'Unauthenticated.' } } : { status: 200, data: body });
     await go('MarketScreen');
     await go('HotSignalsScreen');
     expect(flashes()).toEqual([['danger', 'Session expired!']]);

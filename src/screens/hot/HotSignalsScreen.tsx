@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
 import { checkRatePopup } from '@/api/AppUtil';
 import * as requests from '@/api/requests';
 import { useOpenedOver } from '@/app/navigation/openedOver';
@@ -13,7 +12,7 @@ import { WebView, type WebViewHandle } from '@/platform/webView';
 import { feeds, quoteFor } from '@/screens/feedList/feeds';
 import { FeedFrame } from '@/screens/feedList/FeedScreen';
 import { useFeed } from '@/screens/feedList/useFeed';
-import { hasAccount, markSession, sendToSignIn, takeProfile } from '@/session';
+import { hasAccount, markSession, sendToSignIn, takeProfileAnswer } from '@/session';
 import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
 import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState, useAppWidth } from '@/ui';
 
@@ -41,11 +40,7 @@ function checkSignIn(store: AppStore) {
 /** The profile again, as on first show; an account that has gone ends the session here too. */
 function refreshProfile(store: AppStore, tag = 'getProfileAPI') {
   const mark = markSession(store);
-  void requests.profile().then((answer) => {
-    // Only a real answer can say that the account has gone.
-    if (answer.ok) takeProfile(store, mark, answer.value, tag);
-    else logFailed(tag, answer.failed);
-  });
+  void requests.profile().then((answer) => takeProfileAnswer(store, mark, answer, tag));
 }
 
 function Ticker({ shown }: { shown: boolean }) {

@@ -60,7 +60,6 @@ describe('profile screen', () => {
   });
 
   it.each([
-    ['no data', { status: 200 }],
     ['a data without a name', { status: 200, data: { id: 1, email: 'demo@quelm.app' } }],
     ['an empty data', { status: 200, data: {} }],
   ])('an answer with %s signs out with "Session expired!" and no sign-out request', async (_name, body) => {

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { markSession, signOut, takeProfile } from '@/session';
+import { markSession, signOut, takeProfileAnswer } from '@/session';
 import { isRecord, type AppStore, type RootState } from '@/store';
 import { AppButton, BackHeader, Colors, Fonts, LoadingOverlay, ScreenArea, useTone } from '@/ui';
 
@@ -27,8 +26,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
     const mark = markSession(store);
     void requests.profile().then((answer) => {
       setBusy(false);
-      if (!answer.ok) return logFailed('getProfile', answer.failed);
-      const user = takeProfile(store, mark, answer.value, 'getProfile', 'no');
+      const user = takeProfileAnswer(store, mark, answer, 'getProfile', 'no');
       if (user) setProfile(user);
     });
     // The refresh runs once, when the screen is made; coming back from editing shows the same copy.
