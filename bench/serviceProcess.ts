@@ -3,7 +3,8 @@
 import { startServer } from '../server/app';
 
 async function main() {
-  const server = await startServer({ port: 0, simulator: false });
+  // Every request of the load comes from this machine's one address: the per-address cap is for strangers.
+  const server = await startServer({ port: 0, simulator: false, connectionsPerAddress: 100_000 });
   process.on('message', (message) => {
     if (message === 'memory') {
       (globalThis as { gc?: () => void }).gc?.();
