@@ -10,8 +10,8 @@ import '@/api/client';
 import '@/api/pusherClient';
 import { checkVersion } from '@/api/AppUtil';
 import { AlertHost } from '@/platform/alerts';
-import { store } from '@/store';
-import { Colors, COLUMN_MAX_WIDTH, Fonts, WIDE_WINDOW } from '@/ui';
+import { persistence, store } from '@/store';
+import { Colors, COLUMN_MAX_WIDTH, Fonts, showWarningMsg, WIDE_WINDOW } from '@/ui';
 import { fontFiles } from '@/ui/fonts';
 
 import { AppNavigator } from './AppNavigator';
@@ -21,10 +21,14 @@ import { createNotificationListeners } from './push/notificationListeners';
 
 let startedOnce = false;
 
+export const STORAGE_FULL = 'Storage is full: you will be signed out when the app closes';
+
 /** Version check first, then push set-up; neither is awaited, and neither runs twice in the app's life. */
 export function startLaunchTasks(): void {
   if (startedOnce) return;
   startedOnce = true;
+  // A sign-in kept in memory only is lost at the next launch: the trader should know before closing the app.
+  persistence.onSessionAtRisk(() => showWarningMsg(STORAGE_FULL));
   void checkVersion().catch((error: unknown) => console.log('checkVersion-error-->', String(error)));
   void createNotificationListeners().catch((error: unknown) =>
     console.log('createNotificationListeners-error-->', String(error)),

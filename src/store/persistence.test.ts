@@ -433,6 +433,39 @@ describe('session changes', () => {
   });
 });
 
+describe('a device whose storage is full', () => {
+  it('tells once that a sign-in lives in memory only, and again only after a write has worked', async () => {
+    const first = await launch();
+    const told = jest.fn();
+    first.persistence.onSessionAtRisk(told);
+    // Another site's data (or the app's own other keys) leaves no room even for the smallest saved form.
+    keyValueStoreFake.entries.set('someone-else', 'x'.repeat(QUOTA - 50));
+    first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    await first.persistence.flush();
+    first.store.dispatch(setUser({ data: { ...user, name: 'Renamed' } }));
+    await first.persistence.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+
+    keyValueStoreFake.entries.delete('someone-else');
+    first.store.dispatch(setUser({ data: { ...user, name: 'Renamed again' } }));
+    await first.persistence.flush();
+    keyValueStoreFake.entries.set('someone-else', 'x'.repeat(QUOTA - 50));
+    first.store.dispatch(setUser({ data: { ...user, name: 'Renamed once more' } }));
+    await first.persistence.flush();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('says nothing when what cannot be written is a guest', async () => {
+    const first = await launch();
+    const told = jest.fn();
+    first.persistence.onSessionAtRisk(told);
+    keyValueStoreFake.entries.set('someone-else', 'x'.repeat(QUOTA - 50));
+    first.store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+    await first.persistence.flush();
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
 describe('a saved form that outgrows the room', () => {
   const signal = (i: number, padding = '') => ({ id: i, symbol: 'BTC', buy_from: '64000.5', buy_to: '64500.25', source: `Quelm desk ${padding}` });
 

@@ -50,6 +50,11 @@ export type Persistence = {
    * find a sign-in without its token.
    */
   storeTokenAhead(token: string): Promise<void>;
+  /**
+   * Called when a signed-in state could not be written for want of room even without the feed lists: the sign-in
+   * lives in memory only, and the next launch will not find it. Called once until a write succeeds again.
+   */
+  onSessionAtRisk(listener: () => void): void;
 };
 
 
@@ -128,6 +133,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     wait.cancel = () => clearTimeout(timer);
   }
 
+  const sessionAtRisk = new Set<() => void>();
+  let sessionAtRiskTold = false;
+
   /** Starts the write at once: in the browser the text is in localStorage before this returns. */
   function writeRoot(state: RootState): void {
     rootState = state;
@@ -146,10 +154,17 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
         log('persist-write-room-->', 'saving without the feed lists');
         return attempt(true);
       })
+      .then(() => {
+        sessionAtRiskTold = false;
+      })
       .catch((error: unknown) => {
         // Memory keeps the state; the next change writes all of it again.
         log('persist-write-error-->', errorMessage(error));
         if (rootState === state) rootFailed = true;
+        if (isOutOfRoom(error) && state.userSession.isSignedIn && state.userSession.authToken !== null && !sessionAtRiskTold) {
+          sessionAtRiskTold = true;
+          for (const listener of sessionAtRisk) listener();
+        }
       });
   }
 
@@ -269,6 +284,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       await tokenQueue;
       sync(true);
       await lastRootWrite;
+    },
+    onSessionAtRisk(listener) {
+      sessionAtRisk.add(listener);
     },
     async storeTokenAhead(token) {
       await restored;
