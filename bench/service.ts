@@ -1,5 +1,6 @@
 // Service figures: the local service under load as the bench's clients see it, run as a process of its own.
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
@@ -12,7 +13,7 @@ const API = '/quelm/public/api';
 
 type Memory = { heapUsed: number; rss: number; mails: number };
 
-function startService(): Promise<{ child: ChildProcess; url: string; memory(): Promise<Memory>; stop(): Promise<void> }> {
+function startService(): Promise<{ child: ChildProcess; url: string; memory(): Promise<Memory>; rssNow(): number; stop(): Promise<void> }> {
   const child = fork(path.join(__dirname, 'serviceProcess.ts'), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, QUIET: '1' },
@@ -27,12 +28,23 @@ function startService(): Promise<{ child: ChildProcess; url: string; memory(): P
       child.send('memory');
       return answer;
     },
+    // Read from the outside, without the collection that memory() runs first: what the machine sees under load.
+    rssNow: () => residentBytes(child.pid),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
         child.send('stop');
       }),
   }));
+}
+
+function residentBytes(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+  } catch {
+    return NaN;
+  }
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -55,6 +67,76 @@ async function parallelGets(url: string, count: number) {
   const all = performance.now() - started;
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99), all };
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
+
+/** One GET on an agent of the caller's, its body read but not decoded: the client's cost stays out of the figure. */
+function rawGet(agent: Agent, url: string, path: string, encoding: Encoding) {
+  const { hostname, port } = new URL(url);
+  return new Promise<{ status: number; encoding: string }>((resolve, reject) => {
+    const req = request({ agent, hostname, port, path, headers: { 'Accept-Encoding': encoding } }, (res) => {
+      res.resume();
+      res.once('end', () => resolve({ status: res.statusCode ?? 0, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+      res.once('error', reject);
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
+/** 1,000 GETs at once, each on a connection of its own, asking for one encoding. */
+async function parallelEncodedGets(url: string, count: number, encoding: Encoding) {
+  const agent = new Agent({ keepAlive: true, maxSockets: count });
+  try {
+    for (let i = 0; i < 20; i++) await rawGet(agent, url, `${API}/spot_signals`, encoding);
+    const times: number[] = [];
+    let wrong = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: count }, async () => {
+        const t = performance.now();
+        const res = await rawGet(agent, url, `${API}/spot_signals`, encoding);
+        if (res.status !== 200 || res.encoding !== encoding) wrong += 1;
+        times.push(performance.now() - t);
+      }),
+    );
+    const all = performance.now() - started;
+    times.sort((a, b) => a - b);
+    return { p50: percentile(times, 50), p99: percentile(times, 99), all, wrong };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** `total` GETs asking for Brotli over `connections` keep-alive connections, the service's resident memory sampled meanwhile. */
+async function encodedFlood(url: string, rssNow: () => number, total: number, connections: number, idleMs: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const start = rssNow();
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssNow())), 50);
+  let sent = 0;
+  let failed = 0;
+  const started = performance.now();
+  try {
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (sent < total) {
+          sent += 1;
+          const res = await rawGet(agent, url, `${API}/spot_signals`, 'br');
+          if (res.status !== 200 || res.encoding !== 'br') failed += 1;
+        }
+      }),
+    );
+  } finally {
+    agent.destroy();
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const end = rssNow();
+  await new Promise((r) => setTimeout(r, idleMs));
+  clearInterval(sampler);
+  return { start, peak: Math.max(peak, end), end, idle: rssNow(), seconds, failed };
 }
 
 function publishedSignal(data: unknown): boolean {
@@ -249,6 +331,41 @@ function slowBody(url: string): Promise<{ heldMs: number; answer: string }> {
 const FAN_OUT_BEFORE = { p50: 46.9, p99: 211.0, restP99: 95.2 };
 const ratio = (now: number, before: number) => `${(now / before).toFixed(2)}x of ${ms(before)} before`;
 
+/** Measured with this bench on commit 3ac2247, when every list answer was built and compressed afresh (Brotli at its default quality). */
+const ENCODED_GETS_BEFORE: { commit: string } & Record<Encoding, { p50: number; p99: number }> = {
+  commit: '3ac2247',
+  br: { p50: 767.6, p99: 839.1 },
+  gzip: { p50: 486.5, p99: 740.8 },
+  identity: { p50: 184.6, p99: 258.7 },
+};
+const FLOOD_BEFORE: { commit: string; startMB: number; peakMB: number; idleMB: number } = { commit: '3ac2247', startMB: 273, peakMB: 757, idleMB: 601 };
+const FLOOD_IDLE_MS = 10_000;
+const mb = (bytes: number) => bytes / 1024 / 1024;
+const mbRatio = (now: number, before: number | undefined) => (before ? ` (${(now / before).toFixed(2)}x of ${before.toFixed(0)} MB before)` : '');
+const msRatio = (now: number, before: number | undefined) => (before ? ` (${ratio(now, before)})` : '');
+
+/** The list answers as each encoding asks, and memory through a flood of Brotli requests, on a fresh service. */
+export async function benchEncodedLists(): Promise<Record<string, string>> {
+  const service = await startService();
+  const figures: Record<string, string> = {};
+  try {
+    for (const encoding of ENCODINGS) {
+      const gets = await parallelEncodedGets(service.url, 1000, encoding);
+      const before = ENCODED_GETS_BEFORE?.[encoding];
+      figures[`1,000 parallel GET /spot_signals, Accept-Encoding: ${encoding}`] =
+        `p50 ${ms(gets.p50)}${msRatio(gets.p50, before?.p50)}, p99 ${ms(gets.p99)}${msRatio(gets.p99, before?.p99)}, all answered in ${ms(gets.all)} (${gets.wrong} not 200 in ${encoding})`;
+    }
+    const flood = await encodedFlood(service.url, service.rssNow, 60_000, 1000, FLOOD_IDLE_MS);
+    figures['rss through 60,000 GET /spot_signals in br at 1,000 connections'] =
+      `start ${mb(flood.start).toFixed(0)} MB${mbRatio(mb(flood.start), FLOOD_BEFORE?.startMB)}, peak ${mb(flood.peak).toFixed(0)} MB${mbRatio(mb(flood.peak), FLOOD_BEFORE?.peakMB)}, ` +
+      `${FLOOD_IDLE_MS / 1000} s idle after ${mb(flood.idle).toFixed(0)} MB${mbRatio(mb(flood.idle), FLOOD_BEFORE?.idleMB)} (${flood.seconds.toFixed(1)} s, ${flood.failed} failed)` +
+      (FLOOD_BEFORE ? `; before on ${FLOOD_BEFORE.commit}` : '');
+  } finally {
+    await service.stop();
+  }
+  return figures;
+}
+
 export async function benchLiveFanOut(perSecond = 10, seconds = 30): Promise<Record<string, string>> {
   const service = await startService();
   try {
@@ -284,6 +401,6 @@ export async function benchService(): Promise<Record<string, string>> {
   } finally {
     await service.stop();
   }
-  // A fresh service, so that the fan-out is not measured on a heap full of the resets' leftovers.
-  return { ...figures, ...(await benchLiveFanOut()) };
+  // Fresh services, so that neither is measured on a heap full of the resets' leftovers.
+  return { ...figures, ...(await benchEncodedLists()), ...(await benchLiveFanOut()) };
 }
