@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
 
+import { BROTLI_PARAMS, COMPRESS_THRESHOLD } from './answerCache';
 import { api, API_PREFIX } from './api';
 import { bearerFrom } from './auth';
 import { CONTROL_PREFIX, devRoutes, isControlRoute, type SeenRequest } from './dev';
@@ -173,7 +174,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   hub.attach(app.server);
   // Before any route, which it learns of as each is added. The push relay's event stream takes over its socket
   // (hijack) and the live channels are WebSocket upgrades: neither passes through it, so both flow unbuffered.
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Brotli's defaults give each stream a 4 MB window: a thousand answers compressed at once held gigabytes.
+  await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, brotliOptions: { params: BROTLI_PARAMS } });
 
   // The server's own request time-out is one figure for every route and is checked only every 30 s; a body
   // trickling in a byte at a time would hold its connection that long. Each request gets its own clock instead,

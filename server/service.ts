@@ -43,8 +43,20 @@ export interface PushOutcome {
 
 const fillOrigin = (text: string, origin: string) => text.replaceAll('{origin}', origin);
 
+/** A number per object, so that a stamp can tell a replaced list or a new top record from the one before. */
+const objectNumbers = new WeakMap<object, number>();
+let lastObjectNumber = 0;
+function objectNumber(o: object | undefined): number {
+  if (o === undefined) return 0;
+  let n = objectNumbers.get(o);
+  if (n === undefined) objectNumbers.set(o, (n = ++lastObjectNumber));
+  return n;
+}
+
 export class QuelmService {
   private rng: Rng = createRng();
+  /** Counts the service's own changes to records already listed (a signal reaching a target). */
+  private recordEdits = 0;
   /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
   signInThrottle: SignInThrottle | null = null;
 
@@ -85,6 +97,15 @@ export class QuelmService {
 
   list(feed: Feed, origin: string): AnyRecord[] {
     return this.state.feeds[feed].map((r) => this.outwardRecord(r, origin));
+  }
+
+  /**
+   * Changes whenever `list(feed, …)` may answer differently: a record added or edited by the service, the lists
+   * replaced by a reset, or a record put on top by other code (the tests do so).
+   */
+  listStamp(feed: Feed): string {
+    const list = this.state.feeds[feed];
+    return `${objectNumber(list)}.${list.length}.${objectNumber(list[0])}.${this.recordEdits}`;
   }
 
   quoteMap(feed: Feed): QuoteMap {
@@ -143,6 +164,7 @@ export class QuelmService {
     const list = this.state.feeds[feed] as AnyRecord[];
     list.unshift(record);
     if (list.length > LIST_LIMIT) list.length = LIST_LIMIT;
+    this.recordEdits++;
     this.state.quotes.ensure(recordSymbol(record));
     const info = FEEDS[feed];
     const delivered = this.hub.publish(info.channel, info.event, {
@@ -225,6 +247,7 @@ export class QuelmService {
       setting = `${prefix}_stop_loss`;
     }
     s.updated_at = at;
+    this.recordEdits++;
     const body = wins ? `${s.symbol} reached ${[s.tp1, s.tp2, s.tp3][reached]}.` : `${s.symbol} closed at the stop loss ${s.stop_loss}.`;
     this.state.addNotification({ user_id: null, type: s.type, title, message: body, link: null });
     this.pushToSubscribers(setting, title, body, { type: s.type, id: s.id });
