@@ -1,5 +1,6 @@
 import { logFailed, type Answer } from '@/api/answer';
 import * as requests from '@/api/requests';
+import { ACCOUNT_ONLY } from '@/app/navigation/addresses';
 import { getDeviceId } from '@/platform/device';
 import { errorMessage } from '@/platform/errors';
 import { renewPushToken } from '@/platform/push';
@@ -176,6 +177,16 @@ export function whenScreenAskedAtSignIn(handler: SignInAsked | null): void {
 export function sendToSignIn(store: AppStore, route?: string): void {
   if (route) onScreenAsked?.(route);
   store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
+}
+
+/**
+ * The one test before a screen that needs an account opens, wherever it is asked for (the drawer, a tile, a push, a
+ * card): a guest is sent to sign-in with the screen asked for, and true says the screen must not open now.
+ */
+export function signInFirst(store: AppStore, route: string): boolean {
+  if (!ACCOUNT_ONLY.has(route) || hasAccount(store.getState().userSession)) return false;
+  sendToSignIn(store, route);
+  return true;
 }
 
 /** The way back from the account screens for a guest who was sent there ("Skip", the back arrow). */

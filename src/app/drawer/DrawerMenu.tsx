@@ -16,12 +16,11 @@ import { useSelector, useStore } from 'react-redux';
 
 import { SUPPORT_LINK } from '@/api/settings';
 import { openUrl } from '@/platform/urlOpener';
-import { hasAccount, sendToSignIn, signOut } from '@/session';
+import { hasAccount, signInFirst, signOut } from '@/session';
 import type { AppStore, RootState } from '@/store';
 import { CachedImage, Colors, CommunityRow, COPYRIGHT, drawerWidthOf, Fonts, Icons, ShareAppEntry, useAppWidth, useTone } from '@/ui';
 
 import { holdBanners } from '../banner/BannerHost';
-import { ACCOUNT_ONLY } from '../navigation/addresses';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -70,7 +69,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   // The drawer's own navigation reaches the main stack's routes through its parent. The screens that need an
   // account are the ones an address is guarded for too; a guest gets them after signing in.
   const open = (route: MenuRoute) => {
-    if (ACCOUNT_ONLY.has(route) && !signedIn) return sendToSignIn(store, route);
+    if (signInFirst(store, route)) return;
     navigation.closeDrawer();
     navigation.navigate(route);
   };

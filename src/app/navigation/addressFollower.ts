@@ -132,8 +132,7 @@ export function turnBackGuest(store: AppStore, route: AddressedRoute): void {
 // A guest sent to sign-in for a screen (from the drawer, a tile, the history) gets that screen once signed in, over
 // HOT; turning the sign-in down drops it.
 whenScreenAskedAtSignIn((route) => {
-  const known = routeOfPath(`/${ADDRESSES[route as AddressedRoute] ?? ''}`);
-  if (known === route) asked = { route: known, offeredSignIn: true, atStart: true };
+  if (Object.hasOwn(ADDRESSES, route)) asked = { route: route as AddressedRoute, offeredSignIn: true, atStart: true };
 });
 
 let startTaken = false;

@@ -8,11 +8,10 @@ import {
   requestPushPermission,
   type PushMessage,
 } from '@/platform/push';
-import { hasAccount, sendToSignIn } from '@/session';
+import { signInFirst } from '@/session';
 import { store, userSessionChangeState } from '@/store';
 
 import { bannerRef, textOnly } from '../banner/BannerHost';
-import { ACCOUNT_ONLY } from '../navigation/addresses';
 import { navigate, navigationRef } from '../navigation/NavigationService';
 import { notificationTarget } from '../navigation/notificationRoutes';
 
@@ -60,8 +59,7 @@ function openIfSignedIn(target: ReturnType<typeof notificationTarget>): void {
     return;
   }
   // A guest gets the screens that need an account after signing in, as from the drawer.
-  const screen = target.screen ?? '';
-  if (ACCOUNT_ONLY.has(screen) && !hasAccount(store.getState().userSession)) return sendToSignIn(store, screen);
+  if (target.screen && signInFirst(store, target.screen)) return;
   navigate('AfterSplash', target);
 }
 

@@ -12,7 +12,7 @@ import { WebView, type WebViewHandle } from '@/platform/webView';
 import { feeds, quoteFor } from '@/screens/feedList/feeds';
 import { FeedFrame } from '@/screens/feedList/FeedScreen';
 import { useFeed } from '@/screens/feedList/useFeed';
-import { hasAccount, markSession, sendToSignIn, takeProfileAnswer } from '@/session';
+import { markSession, signInFirst, takeProfileAnswer } from '@/session';
 import { setMarketCoinName, type FeedRecord, type RootState } from '@/store';
 import { Colors, Fonts, Icons, LoadingOverlay, pagesAllowed, trackAppState, useAppWidth } from '@/ui';
 
@@ -103,8 +103,7 @@ function Tiles() {
   const store = useStore<RootState>();
   const navigation = useNavigation<TabNavigation>();
   const openCalculator = () => {
-    if (hasAccount(store.getState().userSession)) navigation.navigate('ProfitCalculatorScreen');
-    else sendToSignIn(store, 'ProfitCalculatorScreen');
+    if (!signInFirst(store, 'ProfitCalculatorScreen')) navigation.navigate('ProfitCalculatorScreen');
   };
   return (
     <View style={styles.tiles}>

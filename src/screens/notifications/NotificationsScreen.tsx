@@ -5,11 +5,10 @@ import { useSelector, useStore } from 'react-redux';
 
 import { logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
-import { ACCOUNT_ONLY } from '@/app/navigation/addresses';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
-import { hasAccount, markSession, sendToSignIn, stillCurrent } from '@/session';
+import { markSession, signInFirst, stillCurrent } from '@/session';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type AppStore, type NotificationRecord, type RootState } from '@/store';
 import { BackHeader, Colors, Fonts, Icons, LoadingOverlay, ScreenArea, useTimeAgo, useTone } from '@/ui';
 
@@ -80,7 +79,7 @@ function NotificationCard({ record, index, onOpen, onLink }: CardProps) {
 }
 
 export function NotificationsScreen({ navigation }: MainScreenProps<'NotificationsScreen'>) {
-  const store = useStore<RootState>();
+  const store = useStore<RootState>() as AppStore;
   const stored = useSelector((state: RootState) => state.notifications.notifications);
   // An element that is no record (a server's null) has nothing to show and is left out rather than drawn.
   const list = useMemo(() => (Array.isArray(stored) ? stored.filter((record) => isRecord(record)) : []), [stored]);
@@ -105,10 +104,10 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     const userId = store.getState().userSession.currentUser?.id;
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
-    const mark = markSession(store as AppStore);
+    const mark = markSession(store);
     void requests.notifications(body).then((answer) => {
       // A list asked for by a session that has ended is the old user's: it must not land in the next one.
-      if (stillCurrent(store as AppStore, mark, 'getNotificationsAPI')) {
+      if (stillCurrent(store, mark, 'getNotificationsAPI')) {
         if (answer.ok) store.dispatch(onNotificationsResponse(answer.value));
         else logFailed('getNotificationsAPI', answer.failed);
       }
@@ -129,7 +128,7 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     const target = cardTarget(record.type);
     if (!target) return;
     // A guest reads the public list; the screens that need an account come after signing in, as from the drawer.
-    if (ACCOUNT_ONLY.has(target.name) && !hasAccount(store.getState().userSession)) return sendToSignIn(store as AppStore, target.name);
+    if (signInFirst(store, target.name)) return;
     // A card that names no screen returns to the home tabs as they were left. One that names a screen opens it as
     // a step of its own over the list (the tabs as a second copy, whose feeds share their channels), so that Back,
     // the browser's too, comes back to the list.
