@@ -24,10 +24,8 @@ function valueSize(value: string, appWidth: number): number {
   return Math.max(10, Math.min(16, Math.floor(columnWidth(appWidth) / (value.length * 0.6))));
 }
 
-function Figure({ id, value, label }: { id: string; value: string; label: string }) {
+function Figure({ id, value, label, appWidth }: { id: string; value: string; label: string; appWidth: number }) {
   const tone = useTone();
-  // The window as it is now: a resize or a turn of the phone changes what fits.
-  const appWidth = useAppWidth();
   return (
     <View style={styles.figure}>
       <Text
@@ -46,6 +44,7 @@ function Figure({ id, value, label }: { id: string; value: string; label: string
 /** The whole market's figures and a chart of the market coin, which the hot screen's ticker chooses. */
 export function MarketScreen() {
   const navigation = useNavigation<TabNavigation>();
+  // The window as it is now: a resize or a turn of the phone changes what fits and the chart's page.
   const appWidth = useAppWidth();
   const dispatch = useDispatch();
   const data = useSelector((state: RootState) => state.cryptoSignals.globalMarketData);
@@ -97,18 +96,18 @@ export function MarketScreen() {
         <ScrollView testID={`${ID}.scroll`} focusable bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
           <View style={styles.card}>
             <View style={styles.row}>
-              <Figure id="marketCap" value={figures.marketCap} label="Market Cap" />
-              <Figure id="volume" value={figures.volume} label="24h Volume" />
+              <Figure id="marketCap" value={figures.marketCap} label="Market Cap" appWidth={appWidth} />
+              <Figure id="volume" value={figures.volume} label="24h Volume" appWidth={appWidth} />
             </View>
             <View style={styles.divider} />
             <View style={styles.row}>
-              <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" />
-              <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" />
+              <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" appWidth={appWidth} />
+              <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" appWidth={appWidth} />
             </View>
             <View style={styles.divider} />
             <View style={styles.row}>
-              <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" />
-              <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" />
+              <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" appWidth={appWidth} />
+              <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" appWidth={appWidth} />
             </View>
           </View>
           {/* The chart's page starts below its own title, which would not fit: the coin is named here. */}
