@@ -87,8 +87,9 @@ function Ticker({ shown }: { shown: boolean }) {
   );
 }
 
-function Tile({ id, icon, label, onPress }: { id: string; icon: ImageSourcePropType; label: string; onPress: () => void }) {
-  const narrow = useAppWidth() < NARROW_BELOW;
+type TileProps = { id: string; icon: ImageSourcePropType; label: string; onPress: () => void; narrow: boolean };
+
+function Tile({ id, icon, label, onPress, narrow }: TileProps) {
   return (
     <Pressable testID={`hotScreen.tiles.${id}`} accessibilityRole="button" onPress={onPress} style={[styles.tile, narrow && styles.tileNarrow]}>
       <Image source={icon} style={[styles.tileIcon, narrow && styles.tileIconNarrow]} resizeMode="contain" />
@@ -102,22 +103,24 @@ function Tile({ id, icon, label, onPress }: { id: string; icon: ImageSourcePropT
 function Tiles() {
   const store = useStore<RootState>();
   const navigation = useNavigation<TabNavigation>();
+  const narrow = useAppWidth() < NARROW_BELOW;
   const openCalculator = () => {
     if (!signInFirst(store, 'ProfitCalculatorScreen')) navigation.navigate('ProfitCalculatorScreen');
   };
   return (
     <View style={styles.tiles}>
       <View style={styles.tileRow}>
-        <Tile id="spot" icon={Icons.spotHotIcon} label="Spot Signals" onPress={() => navigation.navigate('SpotSignalsScreen')} />
+        <Tile id="spot" icon={Icons.spotHotIcon} label="Spot Signals" narrow={narrow} onPress={() => navigation.navigate('SpotSignalsScreen')} />
         <Tile
           id="futures"
           icon={Icons.futureHotIcon}
           label="Futures Signals"
+          narrow={narrow}
           onPress={() => navigation.navigate('FutureSignalsScreen')}
         />
       </View>
       <View style={styles.tileRow}>
-        <Tile id="calculator" icon={Icons.profitHotIcon} label="Profit Calculator" onPress={openCalculator} />
+        <Tile id="calculator" icon={Icons.profitHotIcon} label="Profit Calculator" narrow={narrow} onPress={openCalculator} />
       </View>
     </View>
   );
