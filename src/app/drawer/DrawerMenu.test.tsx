@@ -63,9 +63,8 @@ describe('drawer menu', () => {
     });
     signInAs(record);
     renderAfterSplash();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId(entry === 'profile' ? 'drawer.profile' : `drawer.entry.${entry}`));
-    });
+    // HOT's first list, under the drawer, may land after the tap: it must land inside act() too.
+    await settle(() => fireEvent.press(screen.getByTestId(entry === 'profile' ? 'drawer.profile' : `drawer.entry.${entry}`)));
     server.restore();
     if (expected === 'sign-in') {
       expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
