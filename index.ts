@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox, Platform, StatusBar } from 'react-native';
 
-import { AppRoot } from '@/app/AppRoot';
+import { StartRoot } from '@/app/StartRoot';
 import { registerBackgroundHandler } from '@/platform/push';
 import { paceRendering } from '@/platform/renderPace';
 
@@ -18,5 +18,5 @@ registerBackgroundHandler();
 paceRendering();
 
 // Native builds look the root view up by the app's name; Expo's own runner (and the browser) by "main".
-AppRegistry.registerComponent('Quelm', () => AppRoot);
-registerRootComponent(AppRoot);
+AppRegistry.registerComponent('Quelm', () => StartRoot);
+registerRootComponent(StartRoot);

@@ -12,11 +12,13 @@ import { chromium, type Browser } from '@playwright/test';
 import { baselineBuild } from './baseline';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
+import { FIRST_RENDER_MARK } from '../src/app/firstRender';
 
 const root = path.resolve(__dirname, '..');
 const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? '600efe9';
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3);
-export const FIRST_RENDER_MARK = 'app-first-render';
+
+export { FIRST_RENDER_MARK };
 
 type Figures = { firstPaint: number; firstRender: number; firstRenderMark: number; signIn: number };
 

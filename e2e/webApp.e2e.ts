@@ -287,6 +287,38 @@ test.describe('instant first paint', () => {
 
 });
 
+test.describe('the app loaded while the splash shows', () => {
+  test('a start whose app script fails says so on the splash, and a retry that works goes on to sign-in', async ({ browser }) => {
+    const service = await ownService();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      let refused = 0;
+      await page.route(/\/AppRoot-[0-9a-f]+\.js$/, async (route) => {
+        if (refused < 2) {
+          refused += 1;
+          await route.abort('internetdisconnected');
+        } else {
+          await route.continue();
+        }
+      });
+      await page.goto(service.url);
+      await expect(page.getByTestId('appChunk.failed')).toHaveText('The app could not be loaded. Check your connection and try again.');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      // By mouse, twice: the first retry fails again and says so again.
+      await page.getByTestId('appChunk.retry').click();
+      await expect(page.getByTestId('appChunk.failed')).toBeVisible();
+      expect(refused).toBe(2);
+      await page.getByTestId('appChunk.retry').click();
+      await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible(afterSplash);
+      await expect(page.getByTestId('appChunk.failed')).toHaveCount(0);
+    } finally {
+      await context.close();
+      await service.close();
+    }
+  });
+});
+
 test.describe('screens that load on first use', () => {
   test('every screen that loads on first use opens online, and again offline after an online start', async ({ page }) => {
     test.setTimeout(120_000);

@@ -1,8 +1,8 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import FlashMessage, { DefaultFlash, type MessageComponentProps } from 'react-native-flash-message';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 // The HTTP client and the one live-update client exist from the moment the code loads, before anything is drawn.
@@ -17,6 +17,7 @@ import { fontFiles } from '@/ui/fonts';
 import { AppearanceRoot } from './Appearance';
 import { AppNavigator } from './AppNavigator';
 import { BannerHost, bannerRef } from './banner/BannerHost';
+import { markFirstRender } from './firstRender';
 import { GestureRoot } from './GestureRoot';
 import { createNotificationListeners } from './push/notificationListeners';
 
@@ -73,16 +74,25 @@ export function AppContent() {
   );
 }
 
+/**
+ * A browser's provider measures the page's insets after its first pass and draws nothing until then: the splash the
+ * start script drew would blink out as the app takes over. A browser page has no insets unless it asks for them,
+ * so it starts on none and the measure follows.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function AppRoot() {
-  // When the app first drew itself, for the start-up bench (bench/startup.ts).
-  useLayoutEffect(() => {
-    globalThis.performance?.mark?.('app-first-render');
-  }, []);
+  // When the app first drew itself, for the start-up bench (bench/startup.ts); in a browser the start script drew first.
+  useLayoutEffect(markFirstRender, []);
   // Text falls back to the system face for the moment the fonts take to load; nothing waits for them.
   useFonts(fontFiles);
+  const [metrics] = useState(startMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <Provider store={store}>
           <AppearanceRoot>
             <AppContent />

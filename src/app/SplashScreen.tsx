@@ -1,13 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { persistence } from '@/store';
-import { Colors, QuelmLogoAnimation } from '@/ui';
 
 import type { RootScreenProps } from './navigation/types';
-import { RELOAD_SPLASH_MAX_MS, SPLASH_TIME_MS, takeReloadMark } from './splashTime';
+import { SplashLook } from './SplashLook';
+import { RELOAD_SPLASH_MAX_MS, SPLASH_TIME_MS, splashShownFor, takeReloadMark } from './splashTime';
 
 export { SPLASH_TIME_MS } from './splashTime';
 
@@ -29,23 +26,12 @@ export function SplashScreen({ navigation }: RootScreenProps<'SplashScreen'>) {
       navigation.replace('AfterSplash');
     };
     if (!reload) {
-      setTimeout(leave, SPLASH_TIME_MS);
+      setTimeout(leave, Math.max(0, SPLASH_TIME_MS - splashShownFor()));
       return;
     }
     setTimeout(leave, RELOAD_SPLASH_MAX_MS);
     void persistence.restored.then(leave, leave);
   }, [navigation]);
 
-  return (
-    <SafeAreaView testID="splash" style={styles.screen} pointerEvents="none">
-      {/* The splash is the brand's yellow in both appearances: the bar's light icons of the dark one would not show on it. */}
-      <StatusBar style="dark" />
-      <Image testID="splash.logo" source={QuelmLogoAnimation} style={styles.logo} resizeMode="contain" />
-    </SafeAreaView>
-  );
+  return <SplashLook />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.yellow, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%', height: 135 },
-});

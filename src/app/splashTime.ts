@@ -24,3 +24,36 @@ export function takeReloadMark(os: string = Platform.OS): boolean {
     return false;
   }
 }
+
+type PaintClock = {
+  now(): number;
+  getEntriesByType?(type: string): { name: string; startTime: number }[];
+};
+
+let shownAt: number | undefined;
+
+const clock = (): PaintClock | undefined => (globalThis as { performance?: PaintClock }).performance;
+
+/** Called when the start script first draws the splash, for a browser that keeps no record of its first paint. */
+export function noteSplashShown(): void {
+  shownAt ??= clock()?.now();
+}
+
+/**
+ * How long the splash has been on the screen when the app's splash screen mounts. A browser page paints the
+ * splash itself at its first paint, and the app's code takes over on the same picture a second or more later on
+ * a slow phone: the four seconds count from the first sight of it, not from the takeover. A phone's splash screen
+ * starts its time when it mounts, as it always has.
+ */
+export function splashShownFor(os: string = Platform.OS, performance: PaintClock | null | undefined = clock()): number {
+  if (os !== 'web' || !performance) return 0;
+  const now = performance.now();
+  let first = shownAt ?? now;
+  try {
+    const paint = performance.getEntriesByType?.('paint').find((entry) => entry.name === 'first-paint');
+    if (paint && paint.startTime < first) first = paint.startTime;
+  } catch {
+    // A browser without paint timing: the start script's own note stands.
+  }
+  return Math.max(0, now - first);
+}

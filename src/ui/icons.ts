@@ -47,4 +47,4 @@ export const Icons = {
 
 export type IconName = keyof typeof Icons;
 
-export const QuelmLogoAnimation: ImageSourcePropType = require('../assets/images/quelm_logo_animation.gif');
+export { QuelmLogoAnimation } from './splashLogo';

@@ -14,6 +14,7 @@ import { store, userSessionChangeState } from '@/store';
 import { bannerRef, textOnly } from '../banner/BannerHost';
 import { navigate, navigationRef } from '../navigation/NavigationService';
 import { notificationTarget } from '../navigation/notificationRoutes';
+import { splashShownFor } from '../splashTime';
 
 /** 50 ms more than the splash, so that a message which started the app opens its screen after the splash. */
 export const STARTUP_DELAY_MS = 4050;
@@ -71,7 +72,9 @@ export function openNotificationTarget(data: Data, atOnce = true): void {
   const target = notificationTarget(data?.type);
   const go = () => openIfSignedIn(target);
   if (atOnce || splashGone()) setTimeout(go, 0);
-  else setTimeout(() => afterSplash(go), STARTUP_DELAY_MS);
+  // A browser's message is in the page address before the page first paints the splash: its delay counts from
+  // there, as the splash's own time does, and not from when the app's code has loaded and read it.
+  else setTimeout(() => afterSplash(go), Math.max(0, STARTUP_DELAY_MS - splashShownFor()));
 }
 
 export function showInAppNotification(title: string, body: string, data: Data): void {

@@ -1,0 +1,111 @@
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+
+import { markFirstRender } from './firstRender';
+import { SplashLook } from './SplashLook';
+import { noteSplashShown } from './splashTime';
+
+// A browser on a slow phone takes more than a second to run the whole app's script. The splash needs none of it:
+// this small script draws the splash at once and loads the rest while the splash shows, which it does for its
+// fixed time anyway. The app then takes over in place, on the same splash, whose time runs on from when it was
+// first shown.
+
+type Root = ComponentType;
+
+/** The app's load, kept once it has worked; a failed one (offline on a first visit, the server gone) may work at the next try. */
+function once(load: () => Promise<Root>) {
+  let pending: Promise<Root> | null = null;
+  const take = Object.assign(
+    () => {
+      pending ??= load().then(
+        (root) => {
+          take.loaded = root;
+          return root;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    { loaded: null as Root | null },
+  );
+  return take;
+}
+
+export const APP_LOAD_FAILED = 'The app could not be loaded. Check your connection and try again.';
+
+/** The root that draws the splash while `load` brings the app in, then the app in its place. */
+export function startRoot(load: () => Promise<Root>): ComponentType {
+  const loadApp = once(load);
+  return function StartRoot() {
+    const [App, setApp] = useState<Root | null>(() => loadApp.loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useLayoutEffect(() => {
+      markFirstRender();
+      noteSplashShown();
+    }, []);
+    // After the splash is drawn, not before: the app's script would otherwise run ahead of it.
+    useEffect(() => {
+      if (App) return;
+      let live = true;
+      loadApp().then(
+        (root) => {
+          if (live) setApp(() => root);
+        },
+        (error: unknown) => {
+          console.log('appChunk-error-->', error instanceof Error ? error.message : String(error));
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [App, attempt]);
+    if (App) return <App />;
+    return (
+      <SplashLook safeArea={false}>
+        {failed ? (
+          <>
+            <Text testID="appChunk.failed" style={styles.text}>
+              {APP_LOAD_FAILED}
+            </Text>
+            {/* A text for a button: the splash's script carries none of the app's pressable controls. */}
+            <Text
+              testID="appChunk.retry"
+              role="button"
+              style={styles.button}
+              onPress={() => {
+                setFailed(false);
+                setAttempt(attempt + 1);
+              }}
+            >
+              Try again
+            </Text>
+          </>
+        ) : null}
+      </SplashLook>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  text: { marginTop: 24, marginHorizontal: 24, fontSize: 14, color: Colors.hotBarColor, textAlign: 'center' },
+  button: {
+    marginTop: 14,
+    width: 160,
+    paddingVertical: 11,
+    borderRadius: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: Colors.white,
+    backgroundColor: Colors.hotBarColor,
+  },
+});
+
+export const StartRoot = startRoot(() => import('./AppRoot').then((module) => module.AppRoot));
+
