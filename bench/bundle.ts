@@ -24,10 +24,15 @@ function scriptFiles(dist: string): string[] {
   return out;
 }
 
-export function scriptWeight(dist: string): { files: number; raw: number; gzip: number } {
+/** The scripts the page itself loads, before anything is drawn; the rest come later, from inside them. */
+function pageScripts(dist: string): string[] {
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => path.join(dist, match[1]));
+}
+
+export function scriptWeight(dist: string, files: string[] = scriptFiles(dist)): { files: number; raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  const files = scriptFiles(dist);
   for (const file of files) {
     const body = readFileSync(file);
     raw += body.length;
@@ -44,12 +49,16 @@ export async function benchBundle(): Promise<Record<string, number | string>> {
   const baseline = await baselineBuild(BASELINE_COMMIT);
   const now = scriptWeight(dist);
   const before = scriptWeight(baseline.dist);
+  const startNow = scriptWeight(dist, pageScripts(dist));
+  const startBefore = scriptWeight(baseline.dist, pageScripts(baseline.dist));
   const kb = (n: number) => (n / 1024).toFixed(0);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x of before`;
   return {
     baseline: baseline.commit.slice(0, 12),
     'script files': `${now.files} (before ${before.files})`,
     'script, raw (KB)': `${kb(now.raw)}, ${ratio(now.raw, before.raw)} (${kb(before.raw)})`,
-    'script, gzip (KB, bound 600)': `${kb(now.gzip)}, ${ratio(now.gzip, before.gzip)} (${kb(before.gzip)})`,
+    'script, gzip (KB, bound 600; with the chunks of this wave, 450)': `${kb(now.gzip)}, ${ratio(now.gzip, before.gzip)} (${kb(before.gzip)})`,
+    'script the page loads before the first screen, the splash (files)': `${startNow.files} (before ${startBefore.files})`,
+    'script the page loads before the first screen, gzip (KB, bound 300)': `${kb(startNow.gzip)}, ${ratio(startNow.gzip, startBefore.gzip)} (${kb(startBefore.gzip)})`,
   };
 }

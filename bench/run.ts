@@ -13,7 +13,7 @@ async function main() {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
   console.log('feeds in Chromium on the web build (bounds: first rows under 300 ms; live p95 within a frame, 17 ms; no task over 50 ms)');
   for (const [name, value] of Object.entries(await benchFeeds())) console.log(`  ${name}: ${value}`);
-  console.log('web build script, every JavaScript file of the export (the feeds figures above built it)');
+  console.log('web build script, every JavaScript file of the export, and what the page loads before the splash (the feeds figures above built it)');
   for (const [name, value] of Object.entries(await benchBundle())) console.log(`  ${name}: ${value}`);
   console.log(
     'local service (bounds: every live event delivered; heap growth under 20 MB; a slow body cut at 10 s; 1,000 parallel list GETs in br and gzip p99 under 200 ms; REST p99 under 1 s in the fan-out at 50 signals a second)',

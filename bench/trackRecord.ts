@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { baselineBuild } from './baseline';
 import { savedState } from '../e2e/support/app';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
@@ -68,16 +69,26 @@ function watchTapToFigures(page: Page) {
       },
       true,
     );
+    // The browser's own record of when the figure's text was painted (element timing). Two animation frames
+    // after it came in would also count whatever work the page does next (the feeds' answers, the list's later
+    // rows) as the screen's drawing.
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (entry.identifier === 'trackFigures' && marks.drawn === -1) marks.drawn = entry.renderTime;
+      }
+    }).observe({ type: 'element', buffered: true });
     new MutationObserver(() => {
-      if (marks.clicked !== undefined && marks.drawn === undefined && document.querySelector('[data-testid="trackRecord.figure.signals"]')) {
+      const value = document.querySelector('[data-testid="trackRecord.figure.signals.value"]');
+      if (marks.clicked !== undefined && marks.drawn === undefined && value) {
         marks.drawn = -1;
-        requestAnimationFrame(() => requestAnimationFrame(() => (marks.drawn = window.performance.now())));
+        // Set as the text comes into the page, before its first paint.
+        value.setAttribute('elementtiming', 'trackFigures');
       }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-/** The marks once the figures have been painted (two frames after they appeared), for up to two seconds. */
+/** The marks once the figures have been painted, for up to two seconds. */
 async function tapToFigures(page: Page): Promise<Record<string, number>> {
   let marks: Record<string, number> = {};
   for (let tries = 0; tries < 100; tries += 1) {
@@ -144,39 +155,64 @@ async function lazyFirstOpen(browser: Browser, url: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await watchTapToFigures(page);
-  const click = page.getByTestId('spotScreen.trackRecord').click();
-  await page.waitForTimeout(50);
-  release();
-  await click;
+  // The held chunk goes the moment the page has the press, as a chunk not fetched ahead would be asked for then.
+  await page.exposeFunction('__pressed', release);
+  await page.evaluate(() => {
+    const pressed = (window as unknown as { __pressed: () => void }).__pressed;
+    window.addEventListener('mousedown', () => void pressed(), { capture: true, once: true });
+  });
+  const profiler = process.env.TR_OPEN_PROFILE ? cdp : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.start');
+  }
+  await page.getByTestId('spotScreen.trackRecord').click();
   await page.getByTestId('trackRecord.figure.signals').waitFor({ timeout: 30000 });
   const marks = await tapToFigures(page);
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    writeFileSync(process.env.TR_OPEN_PROFILE as string, JSON.stringify(profile));
+  }
   await context.close();
   return { ms: marks.drawn - marks.clicked, held };
 }
+
+// The first open is set beside the same figure of the build before the app was split for a fast start (the screens
+// were already in chunks of their own there), measured in turns in the same run: a busy machine slows both alike.
+const OPEN_BASELINE = process.env.BENCH_BASELINE_OPEN ?? '4157065';
 
 export async function benchTrackRecord(): Promise<Record<string, number | string>> {
   const records = signals(COUNT);
   const counting = countingTimes(records);
   const dist = path.resolve(__dirname, '..', 'dist');
+  const baseline = await baselineBuild(OPEN_BASELINE);
   const server = await startServer({ port: 0, staticDir: dist, simulator: false });
+  const before = await baseline.startServer({ port: 0, staticDir: baseline.dist, simulator: false });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
   try {
     const draws = [];
     for (let run = 0; run < 3; run += 1) draws.push(await firstDraw(browser, server.url, records));
     const opens = [];
-    for (let run = 0; run < 3; run += 1) opens.push(await lazyFirstOpen(browser, server.url));
+    const opensBefore = [];
+    for (let run = 0; run < 3; run += 1) {
+      opensBefore.push(await lazyFirstOpen(browser, before.url));
+      opens.push(await lazyFirstOpen(browser, server.url));
+    }
     const f = (n: number) => Number(n.toFixed(1));
+    const open = median(opens.map((o) => o.ms));
+    const openBefore = median(opensBefore.map((o) => o.ms));
     return {
       [`figures of ${COUNT} signals, first count in this process (ms, bound 10)`]: f(counting.first),
       [`figures of ${COUNT} signals, median of 30 counts (ms, bound 10)`]: f(counting.median),
       [`screen's first draw with ${COUNT} signals, tap to figures painted, median of 3 (ms, bound 300)`]: f(median(draws.map((draw) => draw.ms))),
       'signals the screen counted': draws[0].shown ?? '',
-      "track record's first open at 4x CPU, its chunk held until the tap, median of 3 (ms, bound 300)": f(median(opens.map((open) => open.ms))),
-      'chunk requests held before the tap, per run (the fetch-ahead had asked for it)': opens.map((open) => open.held).join(', '),
+      "track record's first open at 4x CPU, its chunk held until the tap, median of 3 (ms, bound 300)": `${f(open)}, ${(open / openBefore).toFixed(2)}x of before (${f(openBefore)}, ${baseline.commit.slice(0, 12)})`,
+      'chunk requests held before the tap, per run (the fetch-ahead had asked for it)': opens.map((o) => o.held).join(', '),
     };
   } finally {
     await browser.close();
     await server.close();
+    await before.close();
   }
 }
 
