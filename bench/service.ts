@@ -375,6 +375,14 @@ export async function benchEncodedLists(): Promise<Record<string, string>> {
         figures[`1,000 parallel GET /spot_signals, Accept-Encoding: ${encoding}`] =
           `p50 ${ms(gets.p50)}${msRatio(gets.p50, before?.p50)}, p99 ${ms(gets.p99)}${msRatio(gets.p99, before?.p99)}, all answered in ${ms(gets.all)} (${gets.wrong} of ${gets.count} not 200 in ${encoding})`;
       }
+      // The bursts above run in the order of the figures before, and the first of them is the process's first
+      // thousand connections at once, slow whatever it asks for: put first, "identity" took 424 ms at p99 and "br",
+      // last, 151 ms. The same bursts again, on a service that has had connections before.
+      for (const encoding of ENCODINGS) {
+        const gets = await parallelEncodedGets(clients, service.url, encoding);
+        figures[`1,000 parallel GET /spot_signals, Accept-Encoding: ${encoding}, again (bound 200)`] =
+          `p50 ${ms(gets.p50)}, p99 ${ms(gets.p99)}, all answered in ${ms(gets.all)} (${gets.wrong} of ${gets.count} not 200 in ${encoding})`;
+      }
     } finally {
       await clients.stop();
     }
