@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/ui/colors';
 
 import { markFirstRender } from './firstRender';
+import { loadOnce, useKeptLoad } from './lazy/loadOnce';
 import { SplashLook } from './SplashLook';
 import { noteSplashShown } from './splashTime';
 
@@ -14,58 +15,20 @@ import { noteSplashShown } from './splashTime';
 
 type Root = ComponentType;
 
-/** The app's load, kept once it has worked; a failed one (offline on a first visit, the server gone) may work at the next try. */
-function once(load: () => Promise<Root>) {
-  let pending: Promise<Root> | null = null;
-  const take = Object.assign(
-    () => {
-      pending ??= load().then(
-        (root) => {
-          take.loaded = root;
-          return root;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-    { loaded: null as Root | null },
-  );
-  return take;
-}
-
 export const APP_LOAD_FAILED = 'The app could not be loaded. Check your connection and try again.';
 
 /** The root that draws the splash while `load` brings the app in, then the app in its place. */
 export function startRoot(load: () => Promise<Root>): ComponentType {
-  const loadApp = once(load);
+  const loadApp = loadOnce(load);
   return function StartRoot() {
-    const [App, setApp] = useState<Root | null>(() => loadApp.loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    // The load starts once the splash is drawn (the hook's effect), not before: the app's script would run ahead of it.
+    const { value: App, failed, retry } = useKeptLoad(loadApp, (error) =>
+      console.log('appChunk-error-->', error instanceof Error ? error.message : String(error)),
+    );
     useLayoutEffect(() => {
       markFirstRender();
       noteSplashShown();
     }, []);
-    // After the splash is drawn, not before: the app's script would otherwise run ahead of it.
-    useEffect(() => {
-      if (App) return;
-      let live = true;
-      loadApp().then(
-        (root) => {
-          if (live) setApp(() => root);
-        },
-        (error: unknown) => {
-          console.log('appChunk-error-->', error instanceof Error ? error.message : String(error));
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [App, attempt]);
     if (App) return <App />;
     return (
       <SplashLook safeArea={false}>
@@ -79,10 +42,7 @@ export function startRoot(load: () => Promise<Root>): ComponentType {
               testID="appChunk.retry"
               role="button"
               style={styles.button}
-              onPress={() => {
-                setFailed(false);
-                setAttempt(attempt + 1);
-              }}
+              onPress={retry}
             >
               Try again
             </Text>

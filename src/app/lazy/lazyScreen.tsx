@@ -1,34 +1,12 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppButton, Fonts, LoadingOverlay, themedStyles } from '@/ui';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
-/** A load that also says what it has loaded, once it has. */
-type Kept<P> = Loader<P> & { loaded: ComponentType<P> | null };
+import { loadOnce, useKeptLoad, type Kept as KeptLoad } from './loadOnce';
 
-/** A chunk's load, kept once it has worked: a screen opened again, or fetched ahead, does not load it twice. */
-function once<P>(load: Loader<P>): Kept<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const take = Object.assign(
-    () => {
-      pending ??= load().then(
-        (screen) => {
-          take.loaded = screen;
-          return screen;
-        },
-        (error: unknown) => {
-          // A failed load (offline, a new build replaced the old chunks) may work at the next try.
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-    { loaded: null as ComponentType<P> | null },
-  );
-  return take;
-}
+type Loader<P> = () => Promise<ComponentType<P>>;
+type Kept<P> = KeptLoad<ComponentType<P>>;
 
 // Keyed by the loader itself, so that a screen and the fetch-ahead share one load.
 const loadingNow = new Map<() => Promise<unknown>, () => Promise<unknown>>();
@@ -36,7 +14,7 @@ const loadingNow = new Map<() => Promise<unknown>, () => Promise<unknown>>();
 function shared<P>(load: Loader<P>): Kept<P> {
   let kept = loadingNow.get(load) as Kept<P> | undefined;
   if (!kept) {
-    kept = once(load);
+    kept = loadOnce(load);
     loadingNow.set(load, kept);
   }
   return kept;
@@ -70,33 +48,12 @@ export function lazyScreen<P extends object>(name: string, load: Loader<P>): Com
   const take = shared(load);
   function LazyScreen(props: P) {
     // A chunk already in (fetched ahead, or opened before) is drawn in the first pass.
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => take.loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      take().then(
-        (loaded) => {
-          if (live) setScreen(() => loaded);
-        },
-        (error: unknown) => {
-          console.log('screenChunk-error-->', name, error instanceof Error ? error.message : String(error));
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen, attempt]);
+    const { value: Screen, failed, retry } = useKeptLoad(take, (error) =>
+      console.log('screenChunk-error-->', name, error instanceof Error ? error.message : String(error)),
+    );
     if (failed) {
       return (
-        <ChunkFailed
-          onRetry={() => {
-            setFailed(false);
-            setAttempt(attempt + 1);
-          }}
-        />
+        <ChunkFailed onRetry={retry} />
       );
     }
     if (!Screen) return <ChunkLoading />;
