@@ -1,6 +1,7 @@
 import { useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { openCredentialsEarly } from '@/platform/credentialStore';
 import { Colors } from '@/ui/colors';
 
 import { markFirstRender } from './firstRender';
@@ -28,6 +29,8 @@ export function startRoot(load: () => Promise<Root>): ComponentType {
     useLayoutEffect(() => {
       markFirstRender();
       noteSplashShown();
+      // The saved token is read as soon as the app's code runs, and a tab's reload shows the splash until then.
+      openCredentialsEarly();
     }, []);
     if (App) return <App />;
     return (

@@ -22,3 +22,6 @@ export const credentialStore = {
     return credentialStore.saveSecret('authToken', token);
   },
 };
+
+/** A phone's keychain needs no opening ahead: its first read is as quick as any other. */
+export function openCredentialsEarly(): void {}

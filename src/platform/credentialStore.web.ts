@@ -80,6 +80,15 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * Opens the database ahead of its first read. The browser's start script calls it as it draws the splash: the
+ * app's code, which reads the saved token, comes a moment later, and on a tab's reload the splash waits for that
+ * read. A failure here is left for the read itself to meet and report.
+ */
+export function openCredentialsEarly(): void {
+  openDb().catch(() => undefined);
+}
+
 export const credentialStore = {
   async readSecret(name: SecretName): Promise<string | null> {
     const sealed = await getEntry<SealedSecret>(entryOf(name));

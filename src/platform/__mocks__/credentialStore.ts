@@ -1,2 +1,4 @@
 export { credentialStore } from '../fakes/credentialStore';
 export type { SecretName } from '../secretTypes';
+
+export const openCredentialsEarly = (): void => undefined;
