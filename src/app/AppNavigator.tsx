@@ -55,7 +55,8 @@ const SPLASH_FIRST: InitialState = { routes: [{ name: 'SplashScreen' }] };
  */
 export function AfterSplash() {
   const isSignedIn = useSelector((state: RootState) => state.userSession.isSignedIn);
-  // The first screen after the splash has drawn: the screens that load on first use are fetched while idle.
+  // The first screen after the splash has drawn: the screens that load on first use are fetched while idle, if the
+  // splash has not had them fetched already (each is fetched once).
   useEffect(prefetchScreens, []);
   return isSignedIn ? <MainNavigation key="main" /> : <AuthStack key="account" />;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { persistence } from '@/store';
 
+import { prefetchScreens } from './lazy/screens';
 import type { RootScreenProps } from './navigation/types';
 import { SplashLook } from './SplashLook';
 import { RELOAD_SPLASH_MAX_MS, SPLASH_TIME_MS, splashShownFor, takeReloadMark } from './splashTime';
@@ -27,6 +28,9 @@ export function SplashScreen({ navigation }: RootScreenProps<'SplashScreen'>) {
     };
     if (!reload) {
       setTimeout(leave, Math.max(0, SPLASH_TIME_MS - splashShownFor()));
+      // Seconds with little to do: the screens that load on first use come in now, so that none of them makes the
+      // trader wait at the first tap after the splash. (A reload's short splash leaves this to the first screen.)
+      prefetchScreens();
       return;
     }
     setTimeout(leave, RELOAD_SPLASH_MAX_MS);
