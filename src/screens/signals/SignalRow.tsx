@@ -10,15 +10,12 @@ import {
   shown,
   STOPPED,
   TARGET_KEYS,
-  targetColours,
   targetsLabel,
 } from '@/screens/feedList/feeds';
 import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
-import { signalStatus } from '@/screens/feedList/signalStatus';
 import { favouriteSymbol } from '@/store/devicePrefs';
 import { Colors, Fonts, Icons, themedStyles, usePalette, useTimeAgo, useTone } from '@/ui';
 
-import { nextLevels, rangeStanding } from './priceStanding';
 import {
   CARD_SHARE,
   COIN_ROOM,
@@ -26,7 +23,7 @@ import {
   FAVOURITE_STAR,
   FAVOURITE_TOP,
   PLAN_TRADE,
-  quotePrice,
+  rowFacts,
   standingColours,
   TARGET_FIELDS,
   TARGET_PADDING,
@@ -67,13 +64,7 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
   const tone = useTone();
   const styles = useStyles();
   const c = usePalette();
-  const colours = targetColours(record, c);
-  const status = signalStatus(record, kind);
-  const price = quotePrice(quote);
-  const standing = rangeStanding(status, price);
-  const levels = open ? nextLevels(status, price) : null;
-  // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
-  const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
+  const { colours, status, standing, levels, name } = rowFacts({ record, quote, kind, open }, c);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
   const onPlanPress = useCallback(() => onPlan?.(index), [onPlan, index]);
   const age = useTimeAgo(record.created_at);

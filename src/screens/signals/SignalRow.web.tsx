@@ -10,17 +10,15 @@ import {
   shown,
   STOPPED,
   TARGET_KEYS,
-  targetColours,
+  type targetColours,
   targetsLabel,
 } from '@/screens/feedList/feeds';
 import { NESTED_TEXT, ONE_LINE, ruleClass, TEXT, VIEW } from '@/screens/feedList/pageRules.web';
 import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
-import { signalStatus } from '@/screens/feedList/signalStatus';
 import { toggleFavourite, type RootState } from '@/store';
 import { favouriteSymbol } from '@/store/devicePrefs';
 import { darkPalette, Fonts, Icons, lightPalette, toneFor, useDarkAppearance, useMoreContrast, useTimeAgo, type Palette } from '@/ui';
 
-import { nextLevels, rangeStanding } from './priceStanding';
 import {
   CARD_SHARE,
   COIN_ROOM,
@@ -29,7 +27,7 @@ import {
   FAVOURITE_STAR,
   FAVOURITE_TOP,
   PLAN_TRADE,
-  quotePrice,
+  rowFacts,
   standingColours,
   TARGET_FIELDS,
   TARGET_PADDING,
@@ -282,13 +280,7 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
   const dark = useDarkAppearance();
   const c = classes(useMoreContrast(), dark);
   const palette = dark ? darkPalette : lightPalette;
-  const colours = targetColours(record, palette);
-  const status = signalStatus(record, kind);
-  const price = quotePrice(quote);
-  const standing = rangeStanding(status, price);
-  const levels = open ? nextLevels(status, price) : null;
-  // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
-  const name = shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol);
+  const { colours, status, standing, levels, name } = rowFacts({ record, quote, kind, open }, palette);
   const onPress = useCallback(() => onOpen(index), [onOpen, index]);
   const onKeyDown = useMemo(() => pressKeys(onPress), [onPress]);
   const onPlanPress = useCallback(() => onPlan?.(index), [onPlan, index]);

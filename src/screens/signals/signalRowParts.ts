@@ -1,8 +1,9 @@
-import { shown } from '@/screens/feedList/feeds';
+import { shown, targetColours } from '@/screens/feedList/feeds';
+import { signalStatus } from '@/screens/feedList/signalStatus';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, darkPalette, toneFor, type Palette } from '@/ui';
 
-import type { RangeTone } from './priceStanding';
+import { nextLevels, rangeStanding, type RangeTone } from './priceStanding';
 
 export type SignalRowKind = 'spot' | 'futures';
 
@@ -61,8 +62,23 @@ const DARK_STANDING_COLOURS: Readonly<Record<RangeTone, string>> = {
 /** The standing's colours for the band of the palette's appearance. */
 export const standingColours = (c: Palette) => (c.dark ? DARK_STANDING_COLOURS : STANDING_COLOURS);
 
-/** The quote's price as it comes, for the standing and the next levels to read. */
-export const quotePrice = (quote: QuoteEntry | undefined): unknown => quote?.RAW?.PRICE;
+/**
+ * What a row shows of its record and quote, read once for both twins, which differ only in how they draw it: the
+ * targets' colours, the call's status, where the price stands, and (open) the next levels.
+ */
+export function rowFacts({ record, quote, kind, open }: Pick<SignalRowProps, 'record' | 'quote' | 'kind' | 'open'>, c: Palette) {
+  const status = signalStatus(record, kind);
+  // The quote's price as it comes, for the standing and the next levels to read.
+  const price: unknown = quote?.RAW?.PRICE;
+  return {
+    colours: targetColours(record, c),
+    status,
+    standing: rangeStanding(status, price),
+    levels: open ? nextLevels(status, price) : null,
+    // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
+    name: shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol),
+  };
+}
 
 const TARGET_TEXT_SIZE = 11;
 export const TARGET_PADDING = 2;
