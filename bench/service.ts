@@ -76,17 +76,20 @@ async function parallelGets(url: string, count: number) {
 
 const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
 
-/** Client processes that share a burst between them, started once and warmed on a server of their own. */
-async function burstClients(processes: number, share: number) {
-  const clients = await Promise.all(
-    Array.from({ length: processes }, () => {
-      const child = fork(path.join(__dirname, 'burstClient.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+/**
+ * `count` processes running one of the bench's client scripts, each ready (it says so first), and a way to send one
+ * an order and wait for its answer; a process that dies meanwhile fails the wait, naming `what` it was.
+ */
+async function clientProcesses(script: string, count: number, what: string) {
+  const children = await Promise.all(
+    Array.from({ length: count }, () => {
+      const child = fork(path.join(__dirname, script), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       return new Promise<ChildProcess>((resolve) => child.once('message', () => resolve(child)));
     }),
   );
   const ask = <T>(child: ChildProcess, message: unknown) =>
     new Promise<T>((resolve, reject) => {
-      const died = (code: number | null) => reject(new Error(`a burst client exited with ${code}`));
+      const died = (code: number | null) => reject(new Error(`${what} exited with ${code}`));
       child.once('exit', died);
       child.once('message', (m) => {
         child.off('exit', died);
@@ -94,6 +97,14 @@ async function burstClients(processes: number, share: number) {
       });
       child.send(message as object);
     });
+  /** Sends each its last order and waits until all have gone. */
+  const stopAll = (order: string) => Promise.all(children.map((c) => new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.send(order)))));
+  return { children, ask, stopAll };
+}
+
+/** Client processes that share a burst between them, started once and warmed on a server of their own. */
+async function burstClients(processes: number, share: number) {
+  const { children: clients, ask, stopAll } = await clientProcesses('burstClient.ts', processes, 'a burst client');
   await Promise.all(clients.map((c) => ask(c, { warm: share })));
   return {
     async burst(order: Omit<BurstOrder, 'count'>) {
@@ -101,7 +112,7 @@ async function burstClients(processes: number, share: number) {
       await Promise.all(clients.map((c) => ask(c, 'release')));
       return shares;
     },
-    stop: () => Promise.all(clients.map((c) => new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.send('stop'))))),
+    stop: () => stopAll('stop'),
   };
 }
 
@@ -196,28 +207,14 @@ async function liveDelivery(url: string, clients: number, events: number) {
 
 /** Processes that hold the live subscribers between them (fanOutClient.ts). */
 async function subscriberProcesses(url: string, processes: number, each: number) {
-  const children = await Promise.all(
-    Array.from({ length: processes }, () => {
-      const child = fork(path.join(__dirname, 'fanOutClient.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-      return new Promise<ChildProcess>((resolve) => child.once('message', () => resolve(child)));
-    }),
-  );
-  const ask = <T>(child: ChildProcess, order: FanOutOrder) =>
-    new Promise<T>((resolve, reject) => {
-      const died = (code: number | null) => reject(new Error(`a subscriber process exited with ${code}`));
-      child.once('exit', died);
-      child.once('message', (m) => {
-        child.off('exit', died);
-        resolve(m as T);
-      });
-      child.send(order);
-    });
+  const { children, ask: askAny, stopAll } = await clientProcesses('fanOutClient.ts', processes, 'a subscriber process');
+  const ask = <T>(child: ChildProcess, order: FanOutOrder) => askAny<T>(child, order);
   await Promise.all(children.map((c) => ask(c, { subscribe: { url, count: each } })));
   return {
     received: async () => (await Promise.all(children.map((c) => ask<{ received: number }>(c, 'count')))).reduce((n, r) => n + r.received, 0),
     delays: async (sentAt: Map<number, number>) =>
       (await Promise.all(children.map((c) => ask<{ delays: number[] }>(c, { delays: [...sentAt] })))).flatMap((r) => r.delays),
-    close: () => Promise.all(children.map((c) => new Promise<void>((resolve) => (c.once('exit', () => resolve()), c.send('close'))))),
+    close: () => stopAll('close'),
   };
 }
 

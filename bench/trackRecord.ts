@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import { baselineBuild } from './baseline';
 import { savedState } from '../e2e/support/app';
@@ -99,33 +99,46 @@ async function tapToFigures(page: Page): Promise<Record<string, number>> {
   return marks;
 }
 
+/** Opens SPOT as a signed-in user (the saved state holds the sign-in), once its first row is drawn. */
+async function openSpotSignedIn(page: Page, url: string, timeout: number) {
+  await page.addInitScript((saved: string) => {
+    if (window === window.top) localStorage.setItem('root', saved);
+  }, JSON.stringify({ version: 1, state: savedState({ userSession: { isSignedIn: true, showBack: false } }) }));
+  await page.goto(`${url}/spot`);
+  await page.getByTestId('spotScreen.row.0').waitFor({ timeout });
+}
+
+/** Runs `run` under a CPU profile written to `file` (for DevTools), or plainly without one. */
+async function profiled<T>(cdp: CDPSession | null, file: string | undefined, run: () => Promise<T>): Promise<T> {
+  if (!cdp || !file) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  return result;
+}
+
+/** Taps the track record link on SPOT and waits for the figures, as painted. */
+async function tapTrackRecord(page: Page, timeout: number) {
+  await page.getByTestId('spotScreen.trackRecord').click();
+  await page.getByTestId('trackRecord.figure.signals').waitFor({ timeout });
+  return tapToFigures(page);
+}
+
 async function firstDraw(browser: Browser, url: string, records: ReturnType<typeof signals>) {
   // No service worker: its install fetches every chunk at once, which would be the figure's own load instead.
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
   const body = JSON.stringify({ status: 200, spot_signals: records });
   await page.route('**/quelm/public/api/spot_signals', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-  await page.addInitScript((saved: string) => {
-    if (window === window.top) localStorage.setItem('root', saved);
-  }, JSON.stringify({ version: 1, state: savedState({ userSession: { isSignedIn: true, showBack: false } }) }));
-  await page.goto(`${url}/spot`);
-  await page.getByTestId('spotScreen.row.0').waitFor({ timeout: 20000 });
+  await openSpotSignedIn(page, url, 20000);
   await page.getByTestId('spotScreen.loading').waitFor({ state: 'detached', timeout: 15000 });
   // Long enough for the fetch-ahead (it waits for idle moments, 3 s at most) to have the screen's chunk in.
   await page.waitForTimeout(3500);
   await watchTapToFigures(page);
   // TR_PROFILE=file.cpuprofile keeps a CPU profile of the last run's tap, for DevTools.
-  const profiler = process.env.TR_PROFILE ? await page.context().newCDPSession(page) : null;
-  if (profiler) {
-    await profiler.send('Profiler.enable');
-    await profiler.send('Profiler.start');
-  }
-  await page.getByTestId('spotScreen.trackRecord').click();
-  await page.getByTestId('trackRecord.figure.signals').waitFor({ timeout: 15000 });
-  const marks = await tapToFigures(page);
-  if (profiler) {
-    const { profile } = await profiler.send('Profiler.stop');
-    writeFileSync(process.env.TR_PROFILE as string, JSON.stringify(profile));
-  }
+  const cdp = process.env.TR_PROFILE ? await page.context().newCDPSession(page) : null;
+  const marks = await profiled(cdp, process.env.TR_PROFILE, () => tapTrackRecord(page, 15000));
   const shown = await page.getByTestId('trackRecord.figure.signals.value').textContent();
   await page.close();
   return { ms: marks.drawn - marks.clicked, shown };
@@ -146,11 +159,7 @@ async function lazyFirstOpen(browser: Browser, url: string) {
     await tapped;
     await route.continue();
   });
-  await page.addInitScript((saved: string) => {
-    if (window === window.top) localStorage.setItem('root', saved);
-  }, JSON.stringify({ version: 1, state: savedState({ userSession: { isSignedIn: true, showBack: false } }) }));
-  await page.goto(`${url}/spot`);
-  await page.getByTestId('spotScreen.row.0').waitFor({ timeout: 30000 });
+  await openSpotSignedIn(page, url, 30000);
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -161,18 +170,8 @@ async function lazyFirstOpen(browser: Browser, url: string) {
     const pressed = (window as unknown as { __pressed: () => void }).__pressed;
     window.addEventListener('mousedown', () => void pressed(), { capture: true, once: true });
   });
-  const profiler = process.env.TR_OPEN_PROFILE ? cdp : null;
-  if (profiler) {
-    await profiler.send('Profiler.enable');
-    await profiler.send('Profiler.start');
-  }
-  await page.getByTestId('spotScreen.trackRecord').click();
-  await page.getByTestId('trackRecord.figure.signals').waitFor({ timeout: 30000 });
-  const marks = await tapToFigures(page);
-  if (profiler) {
-    const { profile } = await profiler.send('Profiler.stop');
-    writeFileSync(process.env.TR_OPEN_PROFILE as string, JSON.stringify(profile));
-  }
+  // TR_OPEN_PROFILE=file.cpuprofile keeps a CPU profile of the last first open, for DevTools.
+  const marks = await profiled(cdp, process.env.TR_OPEN_PROFILE, () => tapTrackRecord(page, 30000));
   await context.close();
   return { ms: marks.drawn - marks.clicked, held };
 }
