@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
-import { MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS, watchTestIds } from './support/app';
+import { MAIN_ID, openDrawer, openFeed, SIGN_IN_ID, signInAsDemo, SPLASH_MS, watchTestIds } from './support/app';
 import { Colors } from '../src/ui/colors';
 
 
@@ -320,6 +320,49 @@ test.describe('the app loaded while the splash shows', () => {
 });
 
 test.describe('screens that load on first use', () => {
+  test('a link clicked twice while its screen is still coming opens it once; a screen slow to come shows its loading layer first', async ({ browser }) => {
+    const service = await ownService();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // Both chunks are held, the fetch-ahead's requests too, until the test lets them go.
+      const gate = () => {
+        let resolve!: () => void;
+        const promise = new Promise<void>((done) => (resolve = done));
+        return { promise, resolve };
+      };
+      const held = { track: gate(), plan: gate() };
+      await page.route(/\/TrackRecordScreen-[0-9a-f]+\.js$/, async (route) => {
+        await held.track.promise;
+        await route.continue();
+      });
+      await page.route(/\/TradePlanScreen-[0-9a-f]+\.js$/, async (route) => {
+        await held.plan.promise;
+        await route.continue();
+      });
+      await signInAsDemo(page, service.url);
+      await openFeed(page, 'SpotSignalsScreen', 'spotScreen');
+
+      await page.getByTestId('spotScreen.trackRecord').click();
+      await page.getByTestId('spotScreen.trackRecord').click();
+      held.track.resolve();
+      await expect(page.getByTestId('trackRecord.figure.signals')).toBeVisible();
+      await expect(page.getByTestId('trackRecordScreen')).toHaveCount(1);
+      await page.getByTestId('trackRecordScreen.header.left').click();
+      await expect(page.getByTestId('trackRecordScreen')).toHaveCount(0);
+      await expect(page.getByTestId('spotScreen.row.0')).toBeVisible();
+
+      await page.getByTestId('spotScreen.row.0.plan').click();
+      await expect(page.getByTestId('screenChunk.loading')).toBeVisible();
+      held.plan.resolve();
+      await expect(page.getByTestId('tradePlanScreen')).toBeVisible();
+      await expect(page.getByTestId('screenChunk.loading')).toHaveCount(0);
+    } finally {
+      await context.close();
+      await service.close();
+    }
+  });
+
   test('every screen that loads on first use opens online, and again offline after an online start', async ({ page }) => {
     test.setTimeout(120_000);
     const service = await ownService();

@@ -34,6 +34,7 @@ import {
 
 import { AppearanceEntry } from './AppearanceEntry';
 import { holdBanners } from '../banner/BannerHost';
+import { openScreen } from '../navigation/openScreen';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -61,7 +62,7 @@ export function copyrightFontSize(appWidth: number): number {
   return Math.min(COPYRIGHT_MAX_SIZE, Math.floor((room / COPYRIGHT_WIDTH_PER_POINT) * 10) / 10);
 }
 
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
   const store = useStore<RootState>() as AppStore;
   const styles = useStyles();
   const palette = usePalette();
@@ -87,7 +88,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const open = (route: MenuRoute) => {
     if (signInFirst(store, route)) return;
     navigation.closeDrawer();
-    navigation.navigate(route);
+    openScreen(route, navigation, () => navigation.navigate(route));
   };
 
   async function logOut() {

@@ -63,6 +63,12 @@ export function lazyScreen<P extends object>(name: string, load: Loader<P>): Com
   return LazyScreen;
 }
 
+/** Null when the chunk is in; else its load (started now if it had not been), which settles once it has come or failed. */
+export function chunkPending(load: () => Promise<unknown>): Promise<unknown> | null {
+  const take = shared(load as Loader<object>);
+  return take.loaded ? null : take();
+}
+
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
 /** Loads each chunk in turn, each when the page is next idle, so that fetching ahead never holds up a tap. */

@@ -1,4 +1,6 @@
-import { lazyScreen, prefetchAll } from './lazyScreen';
+import { chunkPending, lazyScreen, prefetchAll } from './lazyScreen';
+import { openScreensWhenLoaded } from '../navigation/openScreen';
+
 
 // The screens nobody sees at start come in chunks of their own, loaded on first use and fetched ahead once the
 // first screen has drawn and the page is idle. The service worker keeps every chunk, so an offline start that has
@@ -32,3 +34,8 @@ export const WebViewScreen = lazyScreen('WebViewScreen', loaders.WebViewScreen);
 export function prefetchScreens(): void {
   prefetchAll(Object.values(loaders));
 }
+
+openScreensWhenLoaded((route) => {
+  const load = (loaders as Record<string, () => Promise<unknown>>)[route];
+  return load ? chunkPending(load) : null;
+});

@@ -4,6 +4,7 @@ import { useSelector, useStore } from 'react-redux';
 
 import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
+import { openScreen } from '@/app/navigation/openScreen';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { continueAsGuest, signIn as openSession } from '@/session';
@@ -102,7 +103,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         testID="loginScreen.forgotPassword"
         accessibilityRole="link"
         style={styles.forgot}
-        onPress={() => navigation.navigate('ForgotPasswordScreen')}
+        onPress={() => openScreen('ForgotPasswordScreen', navigation, () => navigation.navigate('ForgotPasswordScreen'))}
       >
         <Text style={styles.forgotText}>Forget Password?</Text>
       </TouchableOpacity>
@@ -116,7 +117,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
         testID="loginScreen.signUp"
         accessibilityRole="link"
         style={styles.centerLink}
-        onPress={() => navigation.navigate('SignupScreen')}
+        onPress={() => openScreen('SignupScreen', navigation, () => navigation.navigate('SignupScreen'))}
       >
         <Text style={[styles.signUp, { color: tone(styles.signUp.color) }]}>Sign Up</Text>
       </TouchableOpacity>

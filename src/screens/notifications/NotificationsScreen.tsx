@@ -6,6 +6,7 @@ import { useSelector, useStore } from 'react-redux';
 import { logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
+import { openScreen } from '@/app/navigation/openScreen';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
 import { markSession, signInFirst, stillCurrent } from '@/session';
@@ -141,7 +142,7 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
 
   const openLink = (url: string) => {
     void canOpenUrl(url).then((can) => {
-      if (can) navigation.navigate('WebViewScreen', { url });
+      if (can) openScreen('WebViewScreen', navigation, () => navigation.navigate('WebViewScreen', { url }));
     });
   };
 

@@ -3,6 +3,7 @@ import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import * as requests from '@/api/requests';
+import { openScreen } from '@/app/navigation/openScreen';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { markSession, signOut, takeProfileAnswer } from '@/session';
 import { isRecord, type AppStore, type RootState } from '@/store';
@@ -56,7 +57,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
           <AppButton
             testID="profileScreen.edit"
             text="Edit Profile"
-            clickAction={() => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined })}
+            clickAction={() => openScreen('EditProfileScreen', navigation, () => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined }))}
             backgroundColorStyle={[styles.green, { backgroundColor: tone(palette.buttonGreen) }]}
             textStyle={styles.whiteText}
           />

@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { openScreen } from '@/app/navigation/openScreen';
 import type { TabNavigation } from '@/app/navigation/types';
 import { quoteFor, type Feed } from '@/screens/feedList/feeds';
 import { FeedScreen } from '@/screens/feedList/FeedScreen';
@@ -20,7 +21,10 @@ export function SignalsScreen({ feed, kind, title, testID }: SignalsScreenProps)
   const [openIndex, setOpenIndex] = useState(0);
   const navigation = useNavigation<TabNavigation>();
   // The call goes with the navigation, in params made for it: the planner needs nothing more from the list.
-  const planFor = useCallback((record: FeedRecord) => () => navigation.navigate('TradePlanScreen', { kind, signal: { ...record } }), [navigation, kind]);
+  const planFor = useCallback(
+    (record: FeedRecord) => () => openScreen('TradePlanScreen', navigation, () => navigation.navigate('TradePlanScreen', { kind, signal: { ...record } })),
+    [navigation, kind],
+  );
 
   const renderRow = useCallback<ListRenderItem<FeedRecord>>(
     ({ item, index }) => {

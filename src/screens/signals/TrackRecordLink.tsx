@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { openScreen } from '@/app/navigation/openScreen';
 import type { TabNavigation } from '@/app/navigation/types';
 import { Fonts, themedStyles } from '@/ui';
 
@@ -19,7 +20,7 @@ export const TrackRecordLink = memo(function TrackRecordLink({ kind, testID }: {
       hitSlop={8}
       style={styles.link}
       // Params made on each tap: a params object handed over twice is taken as no change the second time.
-      onPress={() => navigation.navigate('TrackRecordScreen', { feed: kind })}
+      onPress={() => openScreen('TrackRecordScreen', navigation, () => navigation.navigate('TrackRecordScreen', { feed: kind }))}
     >
       <Text style={styles.text}>Track record ›</Text>
     </Pressable>
