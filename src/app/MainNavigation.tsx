@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 
 import { GemsScreen } from '@/screens/gems/GemsScreen';
@@ -33,6 +33,13 @@ const Stack = createStackNavigator<MainStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
+// The drawer draws its content again each time it draws itself, which every step of the stack around it makes it
+// do, even closed. The menu reads only its navigation (and the store and contexts it follows by itself), so it is
+// drawn again only when that changes: a screen opened from a feed does not wait for the menu nobody sees.
+const Menu = memo(function Menu({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  return <DrawerMenu navigation={navigation} />;
+});
+
 /** The five market tabs. Each screen is made the first time its tab is focused and then kept, with its feed. */
 function HomeScreen() {
   const openedOver = useOpenedOver();
@@ -60,7 +67,7 @@ function HomeDrawerStack({ navigation, route }: MainScreenProps<'HomeDrawerStack
     <OpenedOver.Provider value={openedOver}>
       <Drawer.Navigator
         initialRouteName="HomeScreen"
-        drawerContent={(props) => <DrawerMenu {...props} />}
+        drawerContent={(props) => <Menu navigation={props.navigation} />}
         screenOptions={{ headerShown: false, drawerStyle: { width: '75%', maxWidth: DRAWER_MAX_WIDTH, backgroundColor: palette.card } }}
       >
         <Drawer.Screen name="HomeScreen" component={HomeScreen} />
