@@ -253,7 +253,9 @@ export function TrackRecordScreen({ navigation, route }: MainScreenProps<'TrackR
           keyExtractor={(signal, index) => `${signal.id ?? 'none'}_${index}`}
           ListHeaderComponent={header}
           contentContainerStyle={styles.content}
-          initialNumToRender={12}
+          // The closed calls start below the first screen on a phone: the first drawing holds the figures and the
+          // chart, and the rows come in the list's next batches.
+          initialNumToRender={3}
           maxToRenderPerBatch={10}
           windowSize={5}
         />
