@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, openDrawer, openFeed, SIGN_IN_ID, SPLASH_MS } from './support/app';
 
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 const APP_TITLE = 'Quelm Crypto Signals';
@@ -143,6 +143,31 @@ test.describe('the window as it changes', () => {
     await allTabsReachable(page, 375);
     await page.setViewportSize({ width: 320, height: 640 });
     await allTabsReachable(page, 320);
+  });
+
+  test('a feed covered by the track record stays out of reach, and comes back at the size the window turned to meanwhile', async ({ page }) => {
+    await enterAsGuest(page);
+    await openFeed(page, 'SpotSignalsScreen', 'spotScreen');
+    await page.getByTestId('spotScreen.trackRecord').click();
+    await expect(page.getByTestId('trackRecord.figure.signals')).toBeVisible();
+    await expect(page.getByTestId('spotScreen.row.0')).toBeHidden();
+    // The keyboard goes round the track record only: nothing under it takes the focus.
+    const focused: string[] = [];
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => (document.activeElement?.closest('[data-testid="spotScreen"], [data-testid="tabBar"]') ? 'under' : 'over')));
+    }
+    expect(focused).not.toContain('under');
+
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page.getByTestId('trackRecordScreen.header.left').click();
+    await expect(page.getByTestId('spotScreen.row.0')).toBeVisible();
+    const screen = await page.getByTestId('spotScreen').boundingBox();
+    const row = await page.getByTestId('spotScreen.row.0').boundingBox();
+    expect(screen!.width).toBeGreaterThan(375);
+    expect(row!.x + row!.width).toBeLessThanOrEqual(screen!.x + screen!.width + 0.5);
+    expect(row!.width).toBeGreaterThan(screen!.width * 0.8);
+    await allTabsReachable(page, screen!.x + screen!.width);
   });
 
   test('on a wide window the app is a phone-width column in the middle, with a drawer of menu width', async ({ page }, info) => {
