@@ -4,11 +4,15 @@ import { useSyncExternalStore } from 'react';
  * A hook for one media query, shared by every part that reads it: every row of a live list reads such a setting
  * as it mounts, and one query object with one change listener serves them all, so a mount costs a set insertion
  * rather than a matchMedia call and a DOM listener of its own.
+ *
+ * The parts read the value kept here, never the query object's `matches` as they draw: a browser compares a change
+ * with the value the object last gave, so a read between the change and its event (a live row drawn at that
+ * moment) takes the change as seen, and the event never comes. Every other part would stay as it was.
  */
 export function sharedMediaQuery(query: string): () => boolean {
   let list: MediaQueryList | null | undefined;
+  let current: boolean | undefined;
   const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((listener) => listener());
 
   function media(): MediaQueryList | null {
     if (list === undefined) {
@@ -17,8 +21,24 @@ export function sharedMediaQuery(query: string): () => boolean {
     return list;
   }
 
+  const notify = (event: { matches?: boolean }) => {
+    const matches = typeof event?.matches === 'boolean' ? event.matches : (media()?.matches ?? false);
+    if (matches === current) return;
+    current = matches;
+    listeners.forEach((listener) => listener());
+  };
+
+  function snapshot(): boolean {
+    current ??= media()?.matches ?? false;
+    return current;
+  }
+
   function subscribe(listener: () => void) {
-    if (listeners.size === 0) media()?.addEventListener('change', notify);
+    if (listeners.size === 0) {
+      media()?.addEventListener('change', notify);
+      // Unheard while nobody listened: read once now, as the listener goes on.
+      if (current !== undefined) notify({});
+    }
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
@@ -27,6 +47,6 @@ export function sharedMediaQuery(query: string): () => boolean {
   }
 
   return function useMediaQuery() {
-    return useSyncExternalStore(subscribe, () => media()?.matches ?? false, () => false);
+    return useSyncExternalStore(subscribe, snapshot, () => false);
   };
 }
