@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -10,34 +10,34 @@ import { StyleSheet, View } from 'react-native';
  */
 export const coveredScreenOptions = { detachPreviousScreen: false } as const;
 
-type Focusable = {
-  isFocused: () => boolean;
-  addListener: (event: 'focus' | 'blur', run: () => void) => () => void;
-};
+// The stack marks the card of every screen but the top one `aria-hidden`, in the same drawing as the step itself,
+// so a rule on that mark hides a screen, and shows it again on the way back, in that very frame: no event to wait
+// for, none to miss. `visibility` as well, for what reads the styles rather than the drawing (a test's "is it
+// visible"); the skipped contents are not styled again for it.
+const COVERED_RULE = '[aria-hidden="true"] [data-covered-screen] { content-visibility: hidden; visibility: hidden; }';
+const RULE_ID = 'covered-screens';
 
-function CoveredScreen({ navigation, children }: { navigation: Focusable; children: ReactNode }) {
-  // A screen restored under another one (a reload deep in the stack) starts covered. The stack tells its screens of
-  // a step in its own drawing's effects, which a tap, a click and the browser's back run before the next paint: a
-  // screen is hidden, or shown again on the way back, in the frame of the step itself.
-  const [covered, setCovered] = useState(() => !navigation.isFocused());
-  useEffect(() => {
-    const offBlur = navigation.addListener('blur', () => setCovered(true));
-    const offFocus = navigation.addListener('focus', () => setCovered(false));
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
-  return <View style={covered ? styles.covered : styles.shown}>{children}</View>;
+function addCoveredRule(): void {
+  if (typeof document === 'undefined' || document.getElementById(RULE_ID)) return;
+  const style = document.createElement('style');
+  style.id = RULE_ID;
+  style.textContent = COVERED_RULE;
+  document.head.appendChild(style);
 }
 
-export function coveredScreenLayout({ navigation, children }: { navigation: Focusable; children: ReactNode }) {
-  return <CoveredScreen navigation={navigation}>{children}</CoveredScreen>;
+addCoveredRule();
+
+// `dataSet` is react-native-web's way to a `data-*` attribute; React Native's types do not list it.
+const MARK = { dataSet: { coveredScreen: 'true' } } as object;
+
+export function coveredScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View {...MARK} style={styles.screen}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  shown: { flex: 1 },
-  // Browser styles that React Native's types do not list. `visibility` as well, for what reads the styles rather
-  // than the drawing (a test's "is it visible"); the skipped contents are not styled again for it.
-  covered: { flex: 1, contentVisibility: 'hidden', visibility: 'hidden' } as never,
+  screen: { flex: 1 },
 });
