@@ -363,6 +363,37 @@ test.describe('screens that load on first use', () => {
     }
   });
 
+  test('a screen whose chunk a newer build has replaced: "Try again" online reloads the page, which opens it', async ({ browser }) => {
+    const service = await ownService();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // Gone from the service, as an old build's file is once a new one is out, until the page loads again.
+      let gone = true;
+      let refused = 0;
+      await page.route(/\/TrackRecordScreen-[0-9a-f]+\.js$/, async (route) => {
+        if (!gone) return route.continue();
+        refused += 1;
+        return route.fulfill({ status: 404, body: 'Not found' });
+      });
+      await signInAsDemo(page, service.url);
+      await openFeed(page, 'SpotSignalsScreen', 'spotScreen');
+      await page.getByTestId('spotScreen.trackRecord').click();
+      await expect(page.getByTestId('screenChunk.failed')).toBeVisible();
+      await expect(page).toHaveURL(/\/track-record$/);
+      const reloaded = page.waitForEvent('framenavigated');
+      await page.getByTestId('screenChunk.retry').click();
+      await reloaded;
+      gone = false;
+      expect(refused).toBeGreaterThanOrEqual(2);
+      await expect(page.getByTestId('trackRecord.figure.signals')).toBeVisible(afterSplash);
+      await expect(page.getByTestId('screenChunk.failed')).toHaveCount(0);
+    } finally {
+      await context.close();
+      await service.close();
+    }
+  });
+
   test('every screen that loads on first use opens online, and again offline after an online start', async ({ page }) => {
     test.setTimeout(120_000);
     const service = await ownService();

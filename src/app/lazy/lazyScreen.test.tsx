@@ -21,21 +21,25 @@ describe('a screen loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when the chunk cannot be loaded, and a retry that works shows the screen', async () => {
+  it('says so when the chunk cannot be loaded, tells of a retry that fails too, and a retry that works shows the screen', async () => {
     const load = jest
       .fn<Promise<typeof Loaded>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Loaded);
-    const Screen = lazyScreen('Flaky', load);
+    const retryFailed = jest.fn();
+    const Screen = lazyScreen('Flaky', load, retryFailed);
     render(<Screen word="at last" />);
     await act(async () => undefined);
     expect(screen.getByTestId('screenChunk.failed')).toHaveTextContent(/^This screen could not be loaded\. Check your connection and try again\./);
-    // Twice: a retry that fails again ends where it began.
+    expect(retryFailed).not.toHaveBeenCalled();
+    // Twice: a retry that fails again ends where it began, and is told (the browser reloads the page then).
     await act(async () => fireEvent.press(screen.getByTestId('screenChunk.retry')));
     expect(screen.getByTestId('screenChunk.failed')).toBeTruthy();
+    expect(retryFailed).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('screenChunk.retry')));
     expect(screen.getByTestId('loaded')).toHaveTextContent('at last');
+    expect(retryFailed).toHaveBeenCalledTimes(1);
     expect(jest.mocked(console.log).mock.calls.filter(([tag]) => tag === 'screenChunk-error-->')).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppButton, Fonts, LoadingOverlay, themedStyles } from '@/ui';
@@ -41,19 +41,29 @@ function ChunkLoading() {
 
 /**
  * A screen whose code comes in a chunk of its own. While the chunk loads the screen shows the app's loading layer;
- * a chunk that cannot be loaded says so, with a retry, rather than leaving a blank screen. No Suspense here: React
- * holds content revealed after a fallback back by some 300 ms, which a first open would pay on every screen.
+ * a chunk that cannot be loaded says so, with a retry, rather than leaving a blank screen; `whenRetryFails` is told
+ * when a retry has failed too. No Suspense here: React holds content revealed after a fallback back by some 300 ms,
+ * which a first open would pay on every screen.
  */
-export function lazyScreen<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(name: string, load: Loader<P>, whenRetryFails?: () => void): ComponentType<P> {
   const take = shared(load);
   function LazyScreen(props: P) {
     // A chunk already in (fetched ahead, or opened before) is drawn in the first pass.
     const { value: Screen, failed, retry } = useKeptLoad(take, (error) =>
       console.log('screenChunk-error-->', name, error instanceof Error ? error.message : String(error)),
     );
+    const retried = useRef(false);
+    useEffect(() => {
+      if (failed && retried.current) whenRetryFails?.();
+    }, [failed]);
     if (failed) {
       return (
-        <ChunkFailed onRetry={retry} />
+        <ChunkFailed
+          onRetry={() => {
+            retried.current = true;
+            retry();
+          }}
+        />
       );
     }
     if (!Screen) return <ChunkLoading />;

@@ -19,16 +19,27 @@ const loaders = {
   WebViewScreen: () => import('@/screens/webview/WebViewScreen').then((m) => m.WebViewScreen),
 };
 
-export const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', loaders.ForgotPasswordScreen);
-export const SignupScreen = lazyScreen('SignupScreen', loaders.SignupScreen);
-export const AboutUsScreen = lazyScreen('AboutUsScreen', loaders.AboutUsScreen);
-export const ProfitCalculatorScreen = lazyScreen('ProfitCalculatorScreen', loaders.ProfitCalculatorScreen);
-export const TradePlanScreen = lazyScreen('TradePlanScreen', loaders.TradePlanScreen);
-export const EditProfileScreen = lazyScreen('EditProfileScreen', loaders.EditProfileScreen);
-export const ProfileScreen = lazyScreen('ProfileScreen', loaders.ProfileScreen);
-export const SettingsScreen = lazyScreen('SettingsScreen', loaders.SettingsScreen);
-export const TrackRecordScreen = lazyScreen('TrackRecordScreen', loaders.TrackRecordScreen);
-export const WebViewScreen = lazyScreen('WebViewScreen', loaders.WebViewScreen);
+/**
+ * A chunk asked for again while the browser is online, and refused again, is most likely gone: a newer build has
+ * replaced this one's files (the service worker keeps the newest build's only), and asking again for the same file
+ * would fail for ever. A reload of the page finds the new build; the store and the address bring the trader back.
+ * Offline the message stays, and its retry works once the network is back.
+ */
+function reloadWhenOnline(): void {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  window.location.reload();
+}
+
+export const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', loaders.ForgotPasswordScreen, reloadWhenOnline);
+export const SignupScreen = lazyScreen('SignupScreen', loaders.SignupScreen, reloadWhenOnline);
+export const AboutUsScreen = lazyScreen('AboutUsScreen', loaders.AboutUsScreen, reloadWhenOnline);
+export const ProfitCalculatorScreen = lazyScreen('ProfitCalculatorScreen', loaders.ProfitCalculatorScreen, reloadWhenOnline);
+export const TradePlanScreen = lazyScreen('TradePlanScreen', loaders.TradePlanScreen, reloadWhenOnline);
+export const EditProfileScreen = lazyScreen('EditProfileScreen', loaders.EditProfileScreen, reloadWhenOnline);
+export const ProfileScreen = lazyScreen('ProfileScreen', loaders.ProfileScreen, reloadWhenOnline);
+export const SettingsScreen = lazyScreen('SettingsScreen', loaders.SettingsScreen, reloadWhenOnline);
+export const TrackRecordScreen = lazyScreen('TrackRecordScreen', loaders.TrackRecordScreen, reloadWhenOnline);
+export const WebViewScreen = lazyScreen('WebViewScreen', loaders.WebViewScreen, reloadWhenOnline);
 
 /** Every chunk, fetched one after another while the page is idle; each only once. */
 export function prefetchScreens(): void {
