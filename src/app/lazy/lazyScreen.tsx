@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppButton, Fonts, LoadingOverlay, themedStyles } from '@/ui';
@@ -49,21 +49,15 @@ export function lazyScreen<P extends object>(name: string, load: Loader<P>, when
   const take = shared(load);
   function LazyScreen(props: P) {
     // A chunk already in (fetched ahead, or opened before) is drawn in the first pass.
-    const { value: Screen, failed, retry } = useKeptLoad(take, (error) =>
+    const { value: Screen, failed, retry, retried } = useKeptLoad(take, (error) =>
       console.log('screenChunk-error-->', name, error instanceof Error ? error.message : String(error)),
     );
-    const retried = useRef(false);
     useEffect(() => {
-      if (failed && retried.current) whenRetryFails?.();
-    }, [failed]);
+      if (failed && retried) whenRetryFails?.();
+    }, [failed, retried]);
     if (failed) {
       return (
-        <ChunkFailed
-          onRetry={() => {
-            retried.current = true;
-            retry();
-          }}
-        />
+        <ChunkFailed onRetry={retry} />
       );
     }
     if (!Screen) return <ChunkLoading />;

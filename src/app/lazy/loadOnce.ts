@@ -31,9 +31,12 @@ export function loadOnce<T>(load: () => Promise<T>): Kept<T> {
 
 /**
  * What a kept load has brought, for a component that draws it: in the first pass when it is in already, else once
- * it comes; `failed` with a `retry` when it did not come.
+ * it comes; `failed` with a `retry` when it did not come, and `retried` once a retry has been asked for.
  */
-export function useKeptLoad<T>(take: Kept<T>, logFailure: (error: unknown) => void): { value: T | null; failed: boolean; retry: () => void } {
+export function useKeptLoad<T>(
+  take: Kept<T>,
+  logFailure: (error: unknown) => void,
+): { value: T | null; failed: boolean; retry: () => void; retried: boolean } {
   // Held in an object: a component kept as state would be taken for an updater and called.
   const [held, setHeld] = useState<{ value: T } | null>(() => (take.loaded ? { value: take.loaded } : null));
   const [failed, setFailed] = useState(false);
@@ -60,5 +63,5 @@ export function useKeptLoad<T>(take: Kept<T>, logFailure: (error: unknown) => vo
     setFailed(false);
     setAttempt((n) => n + 1);
   };
-  return { value: held ? held.value : null, failed, retry };
+  return { value: held ? held.value : null, failed, retry, retried: attempt > 0 };
 }

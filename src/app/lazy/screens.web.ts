@@ -1,6 +1,7 @@
+import { isOnline } from '@/platform/network';
+
 import { chunkPending, lazyScreen, prefetchAll } from './lazyScreen';
 import { openScreensWhenLoaded } from '../navigation/openScreen';
-
 
 // The screens nobody sees at start come in chunks of their own, loaded on first use and fetched ahead once the
 // first screen has drawn and the page is idle. The service worker keeps every chunk, so an offline start that has
@@ -26,8 +27,7 @@ const loaders = {
  * Offline the message stays, and its retry works once the network is back.
  */
 function reloadWhenOnline(): void {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-  window.location.reload();
+  if (isOnline()) window.location.reload();
 }
 
 export const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen', loaders.ForgotPasswordScreen, reloadWhenOnline);
