@@ -90,14 +90,17 @@ export function usePalette(): Palette {
 }
 
 /**
- * A module's styles in both appearances, made once each at load (a style sheet per drawing would undo what
+ * A module's styles in both appearances, each made once (a style sheet per drawing would undo what
  * `StyleSheet.create` is for): `const useStyles = themedStyles((c) => ({ row: { backgroundColor: c.card } }))`,
- * then `const styles = useStyles()` in the component.
+ * then `const styles = useStyles()` in the component. In the browser a sheet is compiled into CSS rules and put in
+ * the page as it is made, so each is made on its first drawing in its appearance: a module loaded (at start, or a
+ * screen's chunk on its first open) does not pay for the appearance nobody sees, nor for a screen not yet drawn.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(build: (palette: Palette) => T): () => T {
-  const light = StyleSheet.create(build(lightPalette));
-  const dark = StyleSheet.create(build(darkPalette));
+  let light: T | undefined;
+  let dark: T | undefined;
   return function useThemedStyles() {
-    return useDarkAppearance() ? dark : light;
+    if (useDarkAppearance()) return (dark ??= StyleSheet.create(build(darkPalette)));
+    return (light ??= StyleSheet.create(build(lightPalette)));
   };
 }
