@@ -151,4 +151,27 @@ test.describe('track record', () => {
     await page.getByTestId('trackRecord.retry').click();
     await expectFigures(page, BY_HAND.all);
   });
+
+  test('the service restarts while the track record covers SPOT: both follow it again, and SPOT shows the new call on the way back', async ({ page }) => {
+    await enterAsGuest(page, own.url);
+    await openFeed(page, 'SpotSignalsScreen', 'spotScreen');
+    await page.getByTestId('spotScreen.trackRecord').click();
+    await expectFigures(page, { signals: '5' });
+
+    // It comes back from its own lists, so this one's are put back, with a call made while the screens had no line:
+    // once they have found the service again, it is counted on top and listed under it, without a pull.
+    await own.stop();
+    await own.start();
+    await control(page, own.url, 'signals/spot', 'DELETE');
+    const ltc = { id: 9106, symbol: 'LTC', created_at: daysAgo(1), ...levels, ...none, stop_loss_hit: 1 };
+    for (const record of [...SPOT, ltc]) await control(page, own.url, 'signals', 'POST', { feed: 'spot', record, push: false });
+    await expect(page.getByTestId('trackRecord.figure.signals.value')).toHaveText('6', { timeout: 20_000 });
+    await expectFigures(page, { closed: '5', stopHit: '4 of 6 (66.7%)' });
+
+    await page.getByTestId('trackRecordScreen.header.left').click();
+    await expect(page.getByTestId('spotScreen.row.0')).toBeVisible();
+    await expect(page.getByTestId('spotScreen.row.0')).toContainText('LTC');
+    await expect(page.getByTestId('spotScreen.row.5')).toBeVisible();
+    await expect(page.getByTestId('spotScreen.row.6')).toHaveCount(0);
+  });
 });
