@@ -145,10 +145,11 @@ async function firstDraw(browser: Browser, url: string, records: ReturnType<type
 }
 
 /**
- * The track record's first open at 4x CPU with its chunk not fetched yet: the chunk's requests (the fetch-ahead's
- * too) are held until the tap, so the figure takes in the chunk's load and parse as well as the first draw.
+ * The track record's first open, the CPU slowed `cpuRate` times, with its chunk not fetched yet: the chunk's requests
+ * (the fetch-ahead's too) are held until the tap, so the figure takes in the chunk's load and parse as well as the
+ * first draw.
  */
-async function lazyFirstOpen(browser: Browser, url: string) {
+async function lazyFirstOpen(browser: Browser, url: string, cpuRate: number) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   let release!: () => void;
@@ -162,7 +163,7 @@ async function lazyFirstOpen(browser: Browser, url: string) {
   await openSpotSignedIn(page, url, 30000);
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await watchTapToFigures(page);
   // The held chunk goes the moment the page has the press, as a chunk not fetched ahead would be asked for then.
   await page.exposeFunction('__pressed', release);
@@ -179,6 +180,7 @@ async function lazyFirstOpen(browser: Browser, url: string) {
 // The first open is set beside the same figure of the build before the app was split for a fast start (the screens
 // were already in chunks of their own there), measured in turns in the same run: a busy machine slows both alike.
 const OPEN_BASELINE = process.env.BENCH_BASELINE_OPEN ?? '4157065';
+const OPEN_TURNS = 5;
 
 export async function benchTrackRecord(): Promise<Record<string, number | string>> {
   const records = signals(COUNT);
@@ -191,22 +193,35 @@ export async function benchTrackRecord(): Promise<Record<string, number | string
   try {
     const draws = [];
     for (let run = 0; run < 3; run += 1) draws.push(await firstDraw(browser, server.url, records));
-    const opens = [];
-    const opensBefore = [];
-    for (let run = 0; run < 3; run += 1) {
-      opensBefore.push(await lazyFirstOpen(browser, before.url));
-      opens.push(await lazyFirstOpen(browser, server.url));
+    // At 4x the same open takes from about 4 to 6.5 times as long as at 1x, from one page to the next (a page building
+    // the same 2,000 nodes five times over took from 72 to 185 ms), so the turns are printed beside their median,
+    // and so is the figure at full speed, which moves by a few per cent from run to run.
+    const turns = { 1: { now: [] as number[], before: [] as number[] }, 4: { now: [] as number[], before: [] as number[] } };
+    const held: number[] = [];
+    for (const rate of [4, 1] as const) {
+      for (let run = 0; run < OPEN_TURNS; run += 1) {
+        turns[rate].before.push((await lazyFirstOpen(browser, before.url, rate)).ms);
+        const mine = await lazyFirstOpen(browser, server.url, rate);
+        turns[rate].now.push(mine.ms);
+        if (rate === 4) held.push(mine.held);
+      }
     }
     const f = (n: number) => Number(n.toFixed(1));
-    const open = median(opens.map((o) => o.ms));
-    const openBefore = median(opensBefore.map((o) => o.ms));
+    const beside = (rate: 1 | 4) => {
+      const open = median(turns[rate].now);
+      const openBefore = median(turns[rate].before);
+      return `${f(open)}, ${(open / openBefore).toFixed(2)}x of before (${f(openBefore)}, ${baseline.commit.slice(0, 12)})`;
+    };
+    const each = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
     return {
       [`figures of ${COUNT} signals, first count in this process (ms, bound 10)`]: f(counting.first),
       [`figures of ${COUNT} signals, median of 30 counts (ms, bound 10)`]: f(counting.median),
       [`screen's first draw with ${COUNT} signals, tap to figures painted, median of 3 (ms, bound 300)`]: f(median(draws.map((draw) => draw.ms))),
       'signals the screen counted': draws[0].shown ?? '',
-      "track record's first open at 4x CPU, its chunk held until the tap, median of 3 (ms, bound 300)": `${f(open)}, ${(open / openBefore).toFixed(2)}x of before (${f(openBefore)}, ${baseline.commit.slice(0, 12)})`,
-      'chunk requests held before the tap, per run (the fetch-ahead had asked for it)': opens.map((o) => o.held).join(', '),
+      [`track record's first open at 4x CPU, its chunk held until the tap, median of ${OPEN_TURNS} (ms, bound 300)`]: beside(4),
+      "the same, each turn at 4x (ms), now | before": `${each(turns[4].now)} | ${each(turns[4].before)}`,
+      [`the same at 1x CPU, median of ${OPEN_TURNS} (ms)`]: beside(1),
+      'chunk requests held before the tap, per run at 4x (the fetch-ahead had asked for it)': held.join(', '),
     };
   } finally {
     await browser.close();
