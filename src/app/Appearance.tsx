@@ -4,15 +4,21 @@ import { useSelector } from 'react-redux';
 
 import { showThemeColour } from '@/platform/themeColor';
 import type { RootState } from '@/store';
-import { AppearanceChoice, Colors, darkPalette, useDarkAppearance } from '@/ui';
+import { AppearanceChoice, Colors, DarkAppearance, darkFor, darkPalette, useDarkAppearance, useSystemDark } from '@/ui';
 
-/** The appearance chosen on the device, for every part below; the status bar and the browser follow it too. */
+/**
+ * The appearance chosen on the device, for every part below; the status bar and the browser follow it too. The
+ * system's setting is followed here, once for the whole app.
+ */
 export function AppearanceRoot({ children }: { children: ReactNode }) {
   const chosen = useSelector((state: RootState) => state.devicePrefs.appearance);
+  const dark = darkFor(chosen, useSystemDark());
   return (
     <AppearanceChoice.Provider value={chosen}>
-      <SystemColours />
-      {children}
+      <DarkAppearance.Provider value={dark}>
+        <SystemColours />
+        {children}
+      </DarkAppearance.Provider>
     </AppearanceChoice.Provider>
   );
 }

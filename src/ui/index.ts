@@ -20,4 +20,5 @@ export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
 export { useMoreContrast } from './moreContrast';
 export { toneFor, useTone } from './tone';
 export { appWidthOf, COLUMN_MAX_WIDTH, DRAWER_MAX_WIDTH, drawerWidthOf, useAppWidth, WIDE_WINDOW } from './appWidth';
-export { AppearanceChoice, darkPalette, lightPalette, themedStyles, useDarkAppearance, usePalette, type Palette } from './palette';
+export { AppearanceChoice, DarkAppearance, darkFor, darkPalette, lightPalette, themedStyles, useDarkAppearance, usePalette, type Palette } from './palette';
+export { useSystemDark } from './systemScheme';

@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
  * with the value the object last gave, so a read between the change and its event (a live row drawn at that
  * moment) takes the change as seen, and the event never comes. Every other part would stay as it was.
  */
-export function sharedMediaQuery(query: string): () => boolean {
+export function sharedMediaQuery(query: string): (() => boolean) & { now: () => boolean } {
   let list: MediaQueryList | null | undefined;
   let current: boolean | undefined;
   const listeners = new Set<() => void>();
@@ -46,7 +46,9 @@ export function sharedMediaQuery(query: string): () => boolean {
     };
   }
 
-  return function useMediaQuery() {
+  function useMediaQuery() {
     return useSyncExternalStore(subscribe, snapshot, () => false);
-  };
+  }
+  // The value as kept, read without following it.
+  return Object.assign(useMediaQuery, { now: snapshot });
 }

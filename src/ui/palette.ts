@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from './colors';
-import { useSystemDark } from './systemScheme';
+import { systemDarkNow } from './systemScheme';
 
 /**
  * The app's colours by name, in the light and the dark appearance. The light one is the palette the app has always
@@ -77,11 +77,24 @@ export const darkPalette: Palette = {
  */
 export const AppearanceChoice = createContext<'system' | 'light' | 'dark'>('system');
 
+/**
+ * Whether the dark palette applies, worked out once at the app's root from the choice and the system's setting,
+ * which only the root follows: a screen draws dozens of themed parts, and each one listening to the system itself
+ * cost a subscription on every mount, made before the screen could be painted.
+ */
+export const DarkAppearance = createContext<boolean | null>(null);
+
+/** Whether a choice shows the dark palette, with the system's setting as it is. */
+export function darkFor(chosen: 'system' | 'light' | 'dark', systemDark: boolean): boolean {
+  return chosen === 'dark' || (chosen === 'system' && systemDark);
+}
+
 /** Whether the dark palette applies: the device's choice, or the system's when the choice is "System". */
 export function useDarkAppearance(): boolean {
+  const resolved = useContext(DarkAppearance);
   const chosen = useContext(AppearanceChoice);
-  const systemDark = useSystemDark();
-  return chosen === 'dark' || (chosen === 'system' && systemDark);
+  // Without the root (a part drawn on its own) the system is read as the part draws, not followed.
+  return resolved ?? darkFor(chosen, chosen === 'system' && systemDarkNow());
 }
 
 /** The palette of the appearance in force; follows a change of the choice or of the system's setting. */
