@@ -23,6 +23,30 @@ function addCoveredRule(): void {
   style.id = RULE_ID;
   style.textContent = COVERED_RULE;
   document.head.appendChild(style);
+  watchCoveredScreens();
+}
+
+const inCoveredScreen = (node: Node | null | undefined): boolean => {
+  const element = node instanceof Element ? node : node?.parentElement;
+  return !!element?.closest('[data-covered-screen]')?.closest('[aria-hidden="true"]');
+};
+
+/**
+ * A click leaves a selection even on plain text (a caret where the pointer went down), and the browser keeps a
+ * selection laid out: left inside a screen as it is covered, it has the next frame style that whole screen again
+ * (about 1,100 elements under the feed) before the new one can be painted. So it is dropped as the stack marks the
+ * screen covered, by the same mark as the rule above; a selection in view is left alone. (The focus the click left
+ * there costs nothing of the kind, and the browser moves it out itself.)
+ */
+function leaveCoveredScreens(): void {
+  const selection = window.getSelection();
+  if (selection && inCoveredScreen(selection.anchorNode)) selection.removeAllRanges();
+}
+
+function watchCoveredScreens(): void {
+  if (typeof MutationObserver === 'undefined' || typeof window.getSelection !== 'function') return;
+  // Called once the step's changes are in the page, before the browser draws them.
+  new MutationObserver(leaveCoveredScreens).observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
 }
 
 addCoveredRule();
