@@ -51,12 +51,17 @@ async function control(page: Page, url: string, path: string, method: 'POST' | '
   expect(answer.ok(), `${method} /dev/${path}: ${await answer.text()}`).toBe(true);
 }
 
+/** The service's spot list emptied, then these put on it in turn. */
+async function putSpot(page: Page, records: readonly object[]) {
+  await control(page, own.url, 'signals/spot', 'DELETE');
+  for (const record of records) await control(page, own.url, 'signals', 'POST', { feed: 'spot', record, push: false });
+}
+
 let own: Awaited<ReturnType<typeof restartableService>>;
 test.beforeEach(async ({ page }) => {
   own = await restartableService();
-  await control(page, own.url, 'signals/spot', 'DELETE');
   await control(page, own.url, 'signals/future', 'DELETE');
-  for (const record of SPOT) await control(page, own.url, 'signals', 'POST', { feed: 'spot', record, push: false });
+  await putSpot(page, SPOT);
 });
 test.afterEach(async () => {
   await own.stop();
@@ -162,9 +167,7 @@ test.describe('track record', () => {
     // once they have found the service again, it is counted on top and listed under it, without a pull.
     await own.stop();
     await own.start();
-    await control(page, own.url, 'signals/spot', 'DELETE');
-    const ltc = { id: 9106, symbol: 'LTC', created_at: daysAgo(1), ...levels, ...none, stop_loss_hit: 1 };
-    for (const record of [...SPOT, ltc]) await control(page, own.url, 'signals', 'POST', { feed: 'spot', record, push: false });
+    await putSpot(page, [...SPOT, { id: 9106, symbol: 'LTC', created_at: daysAgo(1), ...levels, ...none, stop_loss_hit: 1 }]);
     await expect(page.getByTestId('trackRecord.figure.signals.value')).toHaveText('6', { timeout: 20_000 });
     await expectFigures(page, { closed: '5', stopHit: '4 of 6 (66.7%)' });
 

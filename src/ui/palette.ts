@@ -94,7 +94,7 @@ export function useDarkAppearance(): boolean {
   const resolved = useContext(DarkAppearance);
   const chosen = useContext(AppearanceChoice);
   // Without the root (a part drawn on its own) the system is read as the part draws, not followed.
-  return resolved ?? darkFor(chosen, chosen === 'system' && systemDarkNow());
+  return resolved ?? darkFor(chosen, systemDarkNow());
 }
 
 /** The palette of the appearance in force; follows a change of the choice or of the system's setting. */

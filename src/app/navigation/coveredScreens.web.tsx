@@ -14,7 +14,8 @@ export const coveredScreenOptions = { detachPreviousScreen: false } as const;
 // so a rule on that mark hides a screen, and shows it again on the way back, in that very frame: no event to wait
 // for, none to miss. `visibility` as well, for what reads the styles rather than the drawing (a test's "is it
 // visible"); the skipped contents are not styled again for it.
-const COVERED_RULE = '[aria-hidden="true"] [data-covered-screen] { content-visibility: hidden; visibility: hidden; }';
+const COVERED = '[aria-hidden="true"] [data-covered-screen]';
+const COVERED_RULE = `${COVERED} { content-visibility: hidden; visibility: hidden; }`;
 const RULE_ID = 'covered-screens';
 
 function addCoveredRule(): void {
@@ -26,9 +27,10 @@ function addCoveredRule(): void {
   watchCoveredScreens();
 }
 
+// Inside what the rule hides, by the rule's own selector.
 const inCoveredScreen = (node: Node | null | undefined): boolean => {
   const element = node instanceof Element ? node : node?.parentElement;
-  return !!element?.closest('[data-covered-screen]')?.closest('[aria-hidden="true"]');
+  return !!element?.closest(COVERED);
 };
 
 /**
