@@ -29,6 +29,15 @@ test.describe('layout in the browser', () => {
     await expect(page).toHaveTitle(APP_TITLE);
     await page.getByTestId('tabBar.SpotSignalsScreen').click();
     await expect(page).toHaveTitle(`SPOT – ${APP_TITLE}`);
+    // A screen put over the tabs names the tab once it has drawn, and the way back gives the covered one its name
+    // again: twice, since a name already set once must still follow.
+    for (let turn = 0; turn < 2; turn += 1) {
+      await page.getByTestId('spotScreen.trackRecord').click();
+      await expect(page.getByTestId('trackRecord.figure.signals')).toBeVisible();
+      await expect(page).toHaveTitle(`TRACK RECORD – ${APP_TITLE}`);
+      await page.getByTestId('trackRecordScreen.header.left').click();
+      await expect(page).toHaveTitle(`SPOT – ${APP_TITLE}`);
+    }
     await page.getByTestId('tabBar.FutureSignalsScreen').click();
     await expect(page).toHaveTitle(`FUTURES – ${APP_TITLE}`);
   });

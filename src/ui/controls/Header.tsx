@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ReactNode } from 'react';
+import { startTransition, useContext, useEffect, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -70,7 +70,9 @@ const topMargin = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0
 function useScreenTitle(title: string | undefined) {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    navigation?.setOptions({ title: title || undefined });
+    // A change of options draws the navigator with every card again. The opening of a screen is drawn at once, its
+    // effects with it, so set plainly the name would hold the new screen's first frame for that second drawing.
+    startTransition(() => navigation?.setOptions({ title: title || undefined }));
   }, [navigation, title]);
 }
 
