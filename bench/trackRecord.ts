@@ -54,14 +54,31 @@ function countingTimes(records: ReturnType<typeof signals>) {
   return { first: times[0], median: median(times) };
 }
 
+type Marks = { clicked?: number; drawn?: number };
+
 /**
  * Watches from the next press on, on the page's own clock: when it came, and when the track record's figures were
- * painted after it (`window.performance`: the bare name is this file's import, which the page does not have).
+ * painted after it (`window.performance`: the bare name is this file's import, which the page does not have). The
+ * page keeps a promise of the marks, which the bench awaits once: polling the page for them would run the harness's
+ * own scripts on the page's main thread while the screen is being drawn.
  */
 function watchTapToFigures(page: Page) {
   return page.evaluate(() => {
-    const marks: Record<string, number> = {};
-    (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+    const marks: { clicked?: number; drawn?: number } = {};
+    let seen = false;
+    (window as unknown as { __figuresDrawn: Promise<typeof marks> }).__figuresDrawn = new Promise((resolve) => {
+      // The browser's own record of when the figure's text was painted (element timing). Two animation frames
+      // after it came in would also count whatever work the page does next (the feeds' answers, the list's later
+      // rows) as the screen's drawing.
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+          if (entry.identifier === 'trackFigures' && marks.drawn === undefined) {
+            marks.drawn = entry.renderTime;
+            resolve(marks);
+          }
+        }
+      }).observe({ type: 'element', buffered: true });
+    });
     window.addEventListener(
       'mousedown',
       () => {
@@ -69,34 +86,34 @@ function watchTapToFigures(page: Page) {
       },
       true,
     );
-    // The browser's own record of when the figure's text was painted (element timing). Two animation frames
-    // after it came in would also count whatever work the page does next (the feeds' answers, the list's later
-    // rows) as the screen's drawing.
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-        if (entry.identifier === 'trackFigures' && marks.drawn === -1) marks.drawn = entry.renderTime;
-      }
-    }).observe({ type: 'element', buffered: true });
     new MutationObserver(() => {
+      if (seen || marks.clicked === undefined) return;
       const value = document.querySelector('[data-testid="trackRecord.figure.signals.value"]');
-      if (marks.clicked !== undefined && marks.drawn === undefined && value) {
-        marks.drawn = -1;
-        // Set as the text comes into the page, before its first paint.
-        value.setAttribute('elementtiming', 'trackFigures');
-      }
+      if (!value) return;
+      seen = true;
+      // Set as the text comes into the page, before its first paint.
+      value.setAttribute('elementtiming', 'trackFigures');
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-/** The marks once the figures have been painted, for up to two seconds. */
-async function tapToFigures(page: Page): Promise<Record<string, number>> {
-  let marks: Record<string, number> = {};
-  for (let tries = 0; tries < 100; tries += 1) {
-    marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-    if (marks.drawn > 0) break;
-    await page.waitForTimeout(20);
-  }
-  return marks;
+/**
+ * Taps the track record link on SPOT as a mouse would, and waits for the figures, as painted. The link's place is
+ * read before the tap, and the press goes in as plain input events: a locator's click would check in the page what
+ * is under the pointer as the press goes down, and its wait would search the page every frame, both inside the open
+ * being measured.
+ */
+async function tapTrackRecord(page: Page, timeout: number): Promise<{ clicked: number; drawn: number }> {
+  const box = await page.getByTestId('spotScreen.trackRecord').boundingBox();
+  if (!box) throw new Error('The track record link is not on the page');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  let timer: NodeJS.Timeout | undefined;
+  const marks = await Promise.race([
+    page.evaluate(() => (window as unknown as { __figuresDrawn: Promise<Marks> }).__figuresDrawn),
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeout))),
+  ]).finally(() => clearTimeout(timer));
+  if (marks?.clicked === undefined || marks.drawn === undefined) throw new Error(`The track record's figures were not painted within ${timeout} ms`);
+  return { clicked: marks.clicked, drawn: marks.drawn };
 }
 
 /** Opens SPOT as a signed-in user (the saved state holds the sign-in), once its first row is drawn. */
@@ -117,13 +134,6 @@ async function profiled<T>(cdp: CDPSession | null, file: string | undefined, run
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(file, JSON.stringify(profile));
   return result;
-}
-
-/** Taps the track record link on SPOT and waits for the figures, as painted. */
-async function tapTrackRecord(page: Page, timeout: number) {
-  await page.getByTestId('spotScreen.trackRecord').click();
-  await page.getByTestId('trackRecord.figure.signals').waitFor({ timeout });
-  return tapToFigures(page);
 }
 
 async function firstDraw(browser: Browser, url: string, records: ReturnType<typeof signals>) {
