@@ -64,9 +64,9 @@ type Marks = { clicked?: number; drawn?: number };
  */
 function watchTapToFigures(page: Page) {
   return page.evaluate(() => {
-    const marks: { clicked?: number; drawn?: number } = {};
+    const marks: Marks = {};
     let seen = false;
-    (window as unknown as { __figuresDrawn: Promise<typeof marks> }).__figuresDrawn = new Promise((resolve) => {
+    (window as unknown as { __figuresDrawn: Promise<Marks> }).__figuresDrawn = new Promise((resolve) => {
       // The browser's own record of when the figure's text was painted (element timing). Two animation frames
       // after it came in would also count whatever work the page does next (the feeds' answers, the list's later
       // rows) as the screen's drawing.
