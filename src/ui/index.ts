@@ -15,6 +15,7 @@ export { appShareMessage, shareApp } from './shareApp';
 export { CommunityRow, COMMUNITY_LINKS, COPYRIGHT, ShareAppEntry } from './community';
 export { parseServerTime, timeAgo } from './relativeTime';
 export { isTakenAnswer, useUsernameCheck, type UsernameCheckRules } from './usernameCheck';
+export { useOneAtATime } from './oneAtATime';
 export { MINUTE_MS, useMinuteTick, useTimeAgo } from './minuteClock';
 export { pagesAllowed, trackAppState, useAppStateText } from './appStateText';
 export { useMoreContrast } from './moreContrast';

@@ -13,8 +13,9 @@ describe('the reset screen address test', () => {
     ['first.last+tag@mail.example.co', true],
     ['a-b@x-y.io', true],
     ['ada@example.c', false],
-    ["o'brien@example.com", false],
-    ['jösé@example.com', false],
+    // Taken by sign-up, so a reset must take them too.
+    ["o'brien@example.com", true],
+    ['jösé@example.com', true],
     ['ada..b@example.com', false],
     ['ada@example', false],
     [' ada@example.com', false],

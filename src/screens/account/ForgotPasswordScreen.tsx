@@ -5,7 +5,7 @@ import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { isRecord } from '@/store';
-import { AppButton, BackHeader, FormInput, showErrorMsg, showSuccessMsg } from '@/ui';
+import { AppButton, BackHeader, FormInput, isValidEmail, showErrorMsg, showSuccessMsg, useOneAtATime } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 
@@ -16,15 +16,19 @@ import { AccountFrame, AccountLogo } from './AccountFrame';
  */
 const RESET_ADDRESS = /^\w+([.+-]\w+)*@\w+([.-]\w+)*(\.\w{2,})+$/;
 
+/**
+ * Every address that sign-up takes can ask for a reset as well: the pattern alone refuses "o'brien@…" and
+ * accented addresses, whose owners could then never get back into an account they were allowed to open.
+ */
 export function isResetAddress(text: string): boolean {
-  return RESET_ADDRESS.test(text);
+  return RESET_ADDRESS.test(text) || isValidEmail(text);
 }
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPasswordScreen'>) {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
-  async function sendPassword() {
+  const sendPassword = useOneAtATime(async () => {
     if (email === '') return showErrorMsg('Email is required');
     if (!isResetAddress(email.trim())) return showErrorMsg('Email format is invalid');
     Keyboard.dismiss();
@@ -39,7 +43,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
     const body = answer.value;
     showSuccessMsg(isRecord(body) && typeof body.message === 'string' ? body.message : '');
     navigation.goBack();
-  }
+  });
 
   return (
     <AccountFrame

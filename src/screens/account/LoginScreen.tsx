@@ -9,7 +9,7 @@ import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { continueAsGuest, signIn as openSession } from '@/session';
 import type { AppStore, RootState } from '@/store';
-import { AppButton, BackHeader, Fonts, FormInput, Header, isValidEmail, isValidUsername, PasswordInput, showErrorMsg, themedStyles, useTone } from '@/ui';
+import { AppButton, BackHeader, Fonts, FormInput, Header, isValidEmail, isValidUsername, PasswordInput, showErrorMsg, themedStyles, useOneAtATime, useTone } from '@/ui';
 
 import { AccountFrame, AccountLogo } from './AccountFrame';
 import { fetchPushToken } from './pushToken';
@@ -24,7 +24,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
   const [busy, setBusy] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
-  async function signIn() {
+  const signIn = useOneAtATime(async () => {
     if (email === '') return showErrorMsg('Email Id / Username is required');
     // The field takes either: an address has an at sign, and anything else is read as a username.
     const login = email.trim();
@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
     setEmail('');
     setPassword('');
     await openSession(store, answer.value, 'sign-in');
-  }
+  });
 
   return (
     <AccountFrame

@@ -22,6 +22,7 @@ import {
   isValidUsername,
   showErrorMsg,
   themedStyles,
+  useOneAtATime,
   usePalette,
   useTone,
   useUsernameCheck,
@@ -80,7 +81,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
 
   const set = (field: keyof Fields) => (value: string) => setFields((current) => ({ ...current, [field]: value }));
 
-  async function signUp() {
+  const signUp = useOneAtATime(async () => {
     const problem = signupProblem(fields, agreed);
     if (problem) return showErrorMsg(problem);
 
@@ -106,7 +107,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
     }
     setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
     await signIn(store, answer.value, 'sign-up');
-  }
+  });
 
   return (
     <AccountFrame

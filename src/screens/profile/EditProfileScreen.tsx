@@ -18,6 +18,7 @@ import {
   showErrorMsg,
   showSuccessMsg,
   themedStyles,
+  useOneAtATime,
   usePalette,
   useTone,
   useUsernameCheck,
@@ -83,7 +84,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     setPreparing(false);
   }
 
-  async function update() {
+  const update = useOneAtATime(async () => {
     const problem = editProblem({ name, username, oldPassword, newPassword }, profileData, check.taken);
     if (problem) return showErrorMsg(problem);
     setBusy(true);
@@ -114,7 +115,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     if (message) showSuccessMsg(message);
     setOldPassword('');
     setNewPassword('');
-  }
+  });
 
   return (
     <ScreenArea testID="editProfileScreen" style={styles.screen}>
