@@ -32,7 +32,10 @@ export function isAccount(user: unknown): user is UserRecord {
 export const hasAccount = (session: Session): boolean => isAccount(session.currentUser);
 
 /** The session a request started in, to tell its answer apart from one that comes after the session has ended. */
-export type SessionMark = { readonly token: string | null; readonly guest: boolean };
+export type SessionMark = { readonly token: string | null; readonly guest: boolean; readonly edits: number };
+
+// Profile edits saved so far: a profile answer asked for before the latest of them is older than what it saved.
+let savedEdits = 0;
 
 /**
  * A guest has no user record. The token alone does not tell: a guest's restored state may still find the token of
@@ -40,7 +43,7 @@ export type SessionMark = { readonly token: string | null; readonly guest: boole
  */
 export function markSession(store: AppStore): SessionMark {
   const session = store.getState().userSession;
-  return { token: session.authToken, guest: !isRecord(session.currentUser) };
+  return { token: session.authToken, guest: !isRecord(session.currentUser), edits: savedEdits };
 }
 
 /** Whether the session a mark was taken in is over: signed out (here or elsewhere), or another one begun. */
@@ -142,12 +145,29 @@ export function takeProfile(
     return null;
   }
   if (isAccount(body.data)) {
+    if (mark.edits !== savedEdits) {
+      console.log(`${tag}-response-->`, 'dropped: asked before a profile edit was saved');
+      return null;
+    }
     store.dispatch(setUser(body));
     return body.data;
   }
   // A user record with nobody in it is the service's answer for an account that has gone.
   void expireSession(store, tell);
   return null;
+}
+
+/**
+ * What a saved profile edit changed, put in the stored user of the session of `mark`. The update's answer carries
+ * no user, and the profile screen and its next edit start from the stored one: left as it was, the next edit would
+ * send the old name and username back and undo this one.
+ */
+export function keepSavedProfile(store: AppStore, mark: SessionMark, saved: { name: string; user_name: string }): void {
+  if (sessionEnded(store, mark)) return;
+  savedEdits += 1;
+  const current = store.getState().userSession.currentUser;
+  if (!isRecord(current)) return;
+  store.dispatch(userSessionChangeState({ currentUser: { ...current, ...saved } }));
 }
 
 /**

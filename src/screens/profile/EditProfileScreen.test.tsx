@@ -156,6 +156,55 @@ describe('edit profile: "Update"', () => {
   });
 });
 
+describe('edit profile: after a saved edit', () => {
+  async function saveNewNames() {
+    await openEdit();
+    await type('name', 'Demo Renamed');
+    await type('username', 'demorenamed');
+    await wait();
+    await press('editProfileScreen.update');
+  }
+  const sentNames = () => updates().map((body) => [body.name, body.user_name]);
+
+  it('shows the saved names on the profile and stores them, and the next edit starts from them', async () => {
+    await saveNewNames();
+    await press('editProfileScreen.header.left');
+    await wait();
+    expect(screen.getByTestId('profileScreen.name')).toHaveTextContent('Demo Renamed');
+    expect(screen.getByTestId('profileScreen.userName')).toHaveTextContent('demorenamed');
+    // The drawer's header reads the stored user.
+    expect(store.getState().userSession.currentUser).toMatchObject({ name: 'Demo Renamed', user_name: 'demorenamed' });
+    // A second visit, to change the password say: sending the first copy again would undo the rename.
+    await press('profileScreen.edit');
+    await wait();
+    await press('editProfileScreen.update');
+    expect(sentNames()).toEqual([
+      ['Demo Renamed', 'demorenamed'],
+      ['Demo Renamed', 'demorenamed'],
+    ]);
+  });
+
+  it('keeps them when the profile refresh asked for before the save answers after it', async () => {
+    const late = deferred();
+    server.on('GET /user_profile', () => late.promise);
+    await saveNewNames();
+    await act(async () => late.release({ status: 200, data: { status: 200, data: user } }));
+    await wait(0);
+    expect(store.getState().userSession.currentUser).toMatchObject({ name: 'Demo Renamed', user_name: 'demorenamed' });
+    expect(screen.getByTestId('editProfileScreen.name').props.value).toBe('Demo Renamed');
+  });
+
+  it('sends once for a double click on "Update"', async () => {
+    await openEdit();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('editProfileScreen.update'));
+      fireEvent.press(screen.getByTestId('editProfileScreen.update'));
+    });
+    await wait(0);
+    expect(updates()).toHaveLength(1);
+  });
+});
+
 describe('edit profile: username check', () => {
   it.each([
     ['a free name', { status: 200, data: { status: 200 } }, false, []],

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { failureText, logFailed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import type { PhotoFile, PickerResult } from '@/platform/imagePicker';
 import { appendPhotoPart } from '@/platform/photoPart';
-import { isRecord } from '@/store';
+import { markSession, keepSavedProfile } from '@/session';
+import { isRecord, type AppStore, type RootState } from '@/store';
 import {
   AppButton,
   BackHeader,
@@ -44,6 +46,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
   const styles = useStyles();
   const palette = usePalette();
   const tone = useTone();
+  const store = useStore<RootState>() as AppStore;
   const profileData = route.params?.profileData;
   const [name, setName] = useState(() => textOf(profileData?.name));
   const email = textOf(profileData?.email);
@@ -96,6 +99,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
       return;
     }
     const photo = sentPhoto.current;
+    const mark = markSession(store);
     const answer = await requests.updateProfile(async () => {
       const form = new FormData();
       form.append('name', name);
@@ -111,6 +115,7 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
       if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
       return;
     }
+    keepSavedProfile(store, mark, { name, user_name: username });
     const message = isRecord(answer.value) ? textOf(answer.value.message) : '';
     if (message) showSuccessMsg(message);
     setOldPassword('');

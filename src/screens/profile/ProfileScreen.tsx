@@ -20,8 +20,15 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
   const tone = useTone();
   const store = useStore<RootState>() as AppStore;
   const stored = useSelector((state: RootState) => state.userSession.currentUser);
-  // The copy taken on opening is what the screen shows and hands on; it follows the refresh, not the store.
+  // What the screen shows and hands to the edit screen: the stored user, then the refresh's answer, and what an
+  // edit saved meanwhile (which the store holds), so that coming back from editing shows the new values and the
+  // next edit starts from them instead of sending the old ones back.
   const [profile, setProfile] = useState<Record<string, unknown> | null>(() => (isRecord(stored) ? stored : null));
+  const [followed, setFollowed] = useState(stored);
+  if (stored !== followed) {
+    setFollowed(stored);
+    if (isRecord(stored) && !isEmptyUser(stored)) setProfile(stored);
+  }
   const [busy, setBusy] = useState(() => isEmptyUser(stored));
 
   useEffect(() => {
@@ -32,7 +39,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
       const user = takeProfileAnswer(store, mark, answer, 'getProfile', 'no');
       if (user) setProfile(user);
     });
-    // The refresh runs once, when the screen is made; coming back from editing shows the same copy.
+    // The refresh runs once, when the screen is made.
   }, [store]);
 
   return (
