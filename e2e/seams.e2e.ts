@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, SPLASH_MS } from './support/app';
+import { baseURL, enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, signInAsDemo, SPLASH_MS } from './support/app';
 import { createUser, pushTo, signInAsNewUser, signUpThroughForm } from './support/users';
 
 // The joins between screens, tried with a mouse on a desktop browser: what the user does right after a screen has
@@ -48,6 +48,53 @@ test.describe('with a mouse, no touch', () => {
         }
       });
     }
+  }
+
+  // Each screen's loading layer is up for as long as its request is held; Back, above it, still takes the click.
+  const busyScreens: { name: string; id: string; held: string; busy: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'Settings while its settings load',
+      id: 'settingsScreen',
+      held: '**/quelm/public/api/setting',
+      busy: async (page) => {
+        await openDrawer(page);
+        await page.getByTestId('drawer.entry.settings').click();
+      },
+    },
+    {
+      name: 'the calculator while its answer is on its way',
+      id: 'calculatorScreen',
+      held: '**/quelm/public/api/spot_profit_calculator',
+      busy: async (page) => {
+        await openDrawer(page);
+        await page.getByTestId('drawer.entry.profitCalculator').click();
+        await page.getByTestId('calculatorScreen.capital').fill('1000');
+        await page.getByTestId('calculatorScreen.days').fill('30');
+      },
+    },
+    {
+      name: 'Edit Profile while its update is on its way',
+      id: 'editProfileScreen',
+      held: '**/quelm/public/api/update_profile',
+      busy: async (page) => {
+        await openDrawer(page);
+        await page.getByTestId('drawer.profile').click();
+        await page.getByTestId('profileScreen.edit').click();
+        await page.getByTestId('editProfileScreen.update').click();
+      },
+    },
+  ];
+  for (const screen of busyScreens) {
+    test(`Back takes a click on ${screen.name}`, async ({ page }) => {
+      await signInAsDemo(page);
+      // Never answered while the test runs: the layer stays up.
+      await page.route(screen.held, () => undefined);
+      await screen.busy(page);
+      await expect(page.getByTestId(`${screen.id}.loading`)).toBeVisible();
+      const back = await page.getByTestId(`${screen.id}.header.left`).boundingBox();
+      await page.mouse.click(back!.x + back!.width / 2, back!.y + back!.height / 2);
+      await expect(page.getByTestId(screen.id)).toHaveCount(0, { timeout: 1500 });
+    });
   }
 });
 

@@ -180,8 +180,9 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
             ) : null}
           </Text>
         </ScrollView>
+        {/* Under the header: Back takes its tap while an answer is on its way. */}
+        <LoadingOverlay testID="calculatorScreen.loading" loading={busy} />
       </KeyboardAvoidingView>
-      <LoadingOverlay testID="calculatorScreen.loading" loading={busy} />
     </ScreenArea>
   );
 }

@@ -188,6 +188,8 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
             textStyle={styles.whiteText}
           />
         </ScrollView>
+        {/* Under the header: Back takes its tap while an update is on its way. */}
+        <LoadingOverlay testID="editProfileScreen.loading" loading={busy} />
       </KeyboardAvoidingView>
       <ImagePickerModel
         showPickerModel={sheetShown}
@@ -195,7 +197,6 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
         handleChoosePhoto={handleChoosePhoto}
         onPreparingPhoto={startPreparing}
       />
-      <LoadingOverlay testID="editProfileScreen.loading" loading={busy} />
     </ScreenArea>
   );
 }

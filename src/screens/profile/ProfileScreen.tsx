@@ -45,41 +45,45 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
   return (
     <ScreenArea testID="profileScreen" style={styles.screen}>
       <BackHeader testID="profileScreen.header" headerText="PROFILE" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <ProfilePhoto testID="profileScreen.photo" uri={textOf(profile?.avatar)} />
-        {profile ? (
-          <View style={styles.details}>
-            <Text testID="profileScreen.name" style={styles.name}>
-              {textOf(profile.name)}
-            </Text>
-            <Text testID="profileScreen.email" style={[styles.detail, { color: tone(styles.detail.color) }]}>
-              {maskEmail(textOf(profile.email))}
-            </Text>
-            <Text testID="profileScreen.userName" style={[styles.detail, { color: tone(styles.detail.color) }]}>
-              {textOf(profile.user_name)}
-            </Text>
+      {/* The loading layer stays under the header: Back takes its tap while the profile is on its way. */}
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <ProfilePhoto testID="profileScreen.photo" uri={textOf(profile?.avatar)} />
+          {profile ? (
+            <View style={styles.details}>
+              <Text testID="profileScreen.name" style={styles.name}>
+                {textOf(profile.name)}
+              </Text>
+              <Text testID="profileScreen.email" style={[styles.detail, { color: tone(styles.detail.color) }]}>
+                {maskEmail(textOf(profile.email))}
+              </Text>
+              <Text testID="profileScreen.userName" style={[styles.detail, { color: tone(styles.detail.color) }]}>
+                {textOf(profile.user_name)}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.editButton}>
+            <AppButton
+              testID="profileScreen.edit"
+              text="Edit Profile"
+              clickAction={() => openScreen('EditProfileScreen', navigation, () => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined }))}
+              backgroundColorStyle={[styles.green, { backgroundColor: tone(palette.buttonGreen) }]}
+              textStyle={styles.whiteText}
+            />
           </View>
-        ) : null}
-        <View style={styles.editButton}>
-          <AppButton
-            testID="profileScreen.edit"
-            text="Edit Profile"
-            clickAction={() => openScreen('EditProfileScreen', navigation, () => navigation.navigate('EditProfileScreen', { profileData: profile ?? undefined }))}
-            backgroundColorStyle={[styles.green, { backgroundColor: tone(palette.buttonGreen) }]}
-            textStyle={styles.whiteText}
-          />
-        </View>
-        <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={() => void signOut(store, 'plainly')} style={styles.logout}>
-          <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
-        </TouchableOpacity>
-      </ScrollView>
-      <LoadingOverlay testID="profileScreen.loading" loading={busy} />
+          <TouchableOpacity testID="profileScreen.logout" accessibilityRole="button" onPress={() => void signOut(store, 'plainly')} style={styles.logout}>
+            <Text style={[styles.logoutText, { color: tone(styles.logoutText.color) }]}>Log Out</Text>
+          </TouchableOpacity>
+        </ScrollView>
+        <LoadingOverlay testID="profileScreen.loading" loading={busy} />
+      </View>
     </ScreenArea>
   );
 }
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
+  body: { flex: 1 },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
   details: { alignItems: 'center', marginTop: 16 },
   name: { fontSize: 28, fontFamily: Fonts.Bold, color: c.inputTextColor, textAlign: 'center' },

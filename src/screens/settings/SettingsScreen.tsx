@@ -195,70 +195,75 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
   return (
     <ScreenArea testID="settingsScreen" style={styles.screen}>
       <BackHeader testID="settingsScreen.header" headerText="SETTINGS" onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            testID="settingsScreen.refresh"
-            refreshing={refreshing}
-            onRefresh={() => load(true)}
-            tintColor={palette.green}
-            colors={[palette.green]}
-          />
-        }
-      >
-        {loadFailed ? (
-          <View testID="settingsScreen.loadFailed" style={styles.failed}>
-            <Text style={styles.failedText}>{LOAD_FAILED}</Text>
-            <AppButton testID="settingsScreen.retry" text="Try again" clickAction={() => load(false)} />
+      {/* The loading layer stays under the header: Back takes its tap while the settings load or save (a save
+          still goes once the screen has gone). */}
+      <View style={styles.body}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              testID="settingsScreen.refresh"
+              refreshing={refreshing}
+              onRefresh={() => load(true)}
+              tintColor={palette.green}
+              colors={[palette.green]}
+            />
+          }
+        >
+          {loadFailed ? (
+            <View testID="settingsScreen.loadFailed" style={styles.failed}>
+              <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+              <AppButton testID="settingsScreen.retry" text="Try again" clickAction={() => load(false)} />
+            </View>
+          ) : null}
+          <View style={styles.breakBlock}>
+            <Selector
+              testID="settingsScreen.takeBreak"
+              label="Take A Break"
+              on={breakOn}
+              disabled={locked}
+              onPress={flipBreak}
+              labelStyle={styles.heading}
+            />
+            <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
+            <View style={styles.times}>
+              {(
+                [
+                  ['from', 'From', fromTime, () => setFromOpen(true)],
+                  ['to', 'To', toTime, () => setToOpen(true)],
+                ] as const
+              ).map(([id, label, time, open]) => (
+                <View key={id} style={styles.timeHalf}>
+                  <Text style={styles.timeLabel}>{label}</Text>
+                  <Pressable
+                    testID={`settingsScreen.${id}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${label} ${shownTime(time)}`}
+                    aria-disabled={!breakOn || locked}
+                    disabled={!breakOn || locked}
+                    onPress={open}
+                    style={styles.timeBox}
+                  >
+                    <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
+                      {shownTime(time)}
+                    </Text>
+                  </Pressable>
+                </View>
+              ))}
+            </View>
+            {selector('repeat', undefined, !breakOn)}
+            {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
           </View>
-        ) : null}
-        <View style={styles.breakBlock}>
-          <Selector
-            testID="settingsScreen.takeBreak"
-            label="Take A Break"
-            on={breakOn}
-            disabled={locked}
-            onPress={flipBreak}
-            labelStyle={styles.heading}
-          />
-          <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
-          <View style={styles.times}>
-            {(
-              [
-                ['from', 'From', fromTime, () => setFromOpen(true)],
-                ['to', 'To', toTime, () => setToOpen(true)],
-              ] as const
-            ).map(([id, label, time, open]) => (
-              <View key={id} style={styles.timeHalf}>
-                <Text style={styles.timeLabel}>{label}</Text>
-                <Pressable
-                  testID={`settingsScreen.${id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${label} ${shownTime(time)}`}
-                  aria-disabled={!breakOn || locked}
-                  disabled={!breakOn || locked}
-                  onPress={open}
-                  style={styles.timeBox}
-                >
-                  <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
-                    {shownTime(time)}
-                  </Text>
-                </Pressable>
-              </View>
-            ))}
-          </View>
-          {selector('repeat', undefined, !breakOn)}
-          {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
-        </View>
-        <Text style={[styles.heading, styles.section]}>Notifications</Text>
-        <Text style={[styles.subHeading, styles.section]}>Spot</Text>
-        <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
-        <Text style={[styles.subHeading, styles.section]}>Futures</Text>
-        <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
-        <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
-        <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
-      </ScrollView>
+          <Text style={[styles.heading, styles.section]}>Notifications</Text>
+          <Text style={[styles.subHeading, styles.section]}>Spot</Text>
+          <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
+          <Text style={[styles.subHeading, styles.section]}>Futures</Text>
+          <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
+          <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
+          <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
+        </ScrollView>
+        <LoadingOverlay testID="settingsScreen.loading" loading={loading || sending} />
+      </View>
       <DateTimePickerModal
         testID="settingsScreen.fromPicker"
         visible={fromOpen}
@@ -273,13 +278,13 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
         onConfirm={confirmTo}
         onCancel={() => setToOpen(false)}
       />
-      <LoadingOverlay testID="settingsScreen.loading" loading={loading || sending} />
     </ScreenArea>
   );
 }
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
+  body: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   failed: { paddingTop: 16, paddingBottom: 6 },
   failedText: { fontSize: 14, fontFamily: Fonts.Medium, color: c.inputTextColor, marginBottom: 12, textAlign: 'center' },
