@@ -58,7 +58,7 @@ export const NO_CONNECTION = 'No connection. Check your network and try again.';
  * What a refused request says to the user: the service's own reason when it sent one as text, a plain word about
  * the connection when no answer came (offline, a time-out), and the HTTP client's description otherwise.
  */
-export function failureText(failed: Failed): string {
+export function failureText(failed: Failure | Failed): string {
   if (failed.serverMessage) return failed.serverMessage;
   if (failed.status === undefined) return NO_CONNECTION;
   return failed.clientMessage;

@@ -211,7 +211,8 @@ describe('edit profile: username check', () => {
     ['an odd success', { status: 201, data: {} }, false, []],
     ['status 400', { status: 400, data: { status: 400, message: 'taken' } }, true, []],
     ['status 400 as text', { status: 400, data: { status: '400' } }, true, []],
-    ['another refusal', { status: 500, data: { message: 'boom' } }, false, [['danger', 'Request failed with status code 500']]],
+    ['another refusal with a reason', { status: 500, data: { message: 'The check is down for maintenance.' } }, false, [['danger', 'The check is down for maintenance.']]],
+    ['another refusal without one', { status: 500, data: {} }, false, [['danger', 'Request failed with status code 500']]],
   ])('answered with %s: marker %s', async (_name, answer, taken, shown) => {
     server.on(CHECK, answer);
     await openEdit();

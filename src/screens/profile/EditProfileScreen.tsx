@@ -31,10 +31,12 @@ import { ImagePickerModel } from './ImagePickerModel';
 import { ProfilePhoto } from './ProfilePhoto';
 import { editProblem, textOf } from './profileRules';
 
-// Editing says nothing about an odd success, and a real failure in the HTTP client's own words.
+// Editing says nothing about an odd success. A real failure says what the update's own failure says: the
+// service's reason when it gave one (the HTTP client's "status code 500" tells a trader nothing), else a word about
+// the connection or the client's description.
 const usernameRules: UsernameCheckRules = {
   tag: 'usernameUpdateAPI',
-  failureText: (failure) => failure.clientMessage,
+  failureText,
 };
 
 /** A picked picture as the form sends it: named by the time it was chosen, always a JPEG. */
