@@ -58,9 +58,17 @@ test('a new name, username and photo reach the service and show when the profile
   await page.getByTestId('editProfileScreen.update').click();
   await expect(page.getByText('Profile updated successfully.')).toBeVisible();
 
-  // Coming back shows the copy the profile had; opening it anew shows what the service now holds.
+  // Coming back shows the saved names, and a second edit starts from them: sending the first copy again would
+  // undo the rename. Opening the profile anew shows what the service now holds, the new photo too.
   await page.getByTestId('editProfileScreen.header.left').click();
-  await expect(page.getByTestId('profileScreen.name')).toHaveText(user.name);
+  await expect(page.getByTestId('profileScreen.name')).toHaveText('Renamed Trader');
+  await expect(page.getByTestId('profileScreen.userName')).toHaveText(newUserName);
+  await page.getByTestId('profileScreen.edit').click();
+  await expect(page.getByTestId('editProfileScreen.name')).toHaveValue('Renamed Trader');
+  const second = page.waitForResponse('**/quelm/public/api/update_profile');
+  await page.getByTestId('editProfileScreen.update').click();
+  expect((await second).status()).toBe(200);
+  await page.getByTestId('editProfileScreen.header.left').click();
   await page.getByTestId('profileScreen.header.left').click();
   await openProfile(page);
   await expect(page.getByTestId('profileScreen.name')).toHaveText('Renamed Trader');
