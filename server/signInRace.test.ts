@@ -74,3 +74,30 @@ describe('parallel sign-ins', () => {
     assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
   });
 });
+
+describe('sign-ins raced by a password change', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('with the old password get no session that outlives the change', async () => {
+    const user = await account();
+    const owner = (await signIn(user.email, user.password)).body.token as string;
+    const change = call(server, '/update_profile', { body: { old_password: user.password, password: 'changed-99' }, token: owner });
+    let changed = false;
+    void change.then(() => (changed = true));
+    // Tries all through the change, so some are being checked as it is written.
+    const tries: ReturnType<typeof signIn>[] = [];
+    while (!changed) {
+      tries.push(signIn(user.email, user.password));
+      await sleep(5);
+    }
+    assert.equal((await change).status, 200);
+    const answers = await Promise.all(tries);
+    for (const a of answers) assert.ok([200, 401, 429].includes(a.status), `${a.status} ${JSON.stringify(a.body)}`);
+    const signedIn = answers.filter((a) => a.status === 200).map((a) => a.body.token as string);
+    const live = await Promise.all(signedIn.map((token) => call(server, '/setting', { token })));
+    assert.deepEqual(live.map((a) => a.status).filter((s) => s !== 401), [], `of ${answers.length} tries, ${signedIn.length} signed in`);
+    // The old password's refusals count as failures and may have filled the account's bound.
+    server.service.signInThrottle?.reset();
+    assert.equal((await signIn(user.email, 'changed-99')).status, 200);
+  });
+});

@@ -115,14 +115,22 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
     const attempt = start?.attempt;
     let right = false;
     try {
-      if (user) right = await verifyPassword(given, await user.password);
-      else await burnVerification(given);
+      if (user) {
+        // A password change written while this one was checking ends the sessions open at that moment, not one
+        // opened after it: the password must be the one in force when the session opens, so it is checked again.
+        for (;;) {
+          const current = user.password;
+          right = await verifyPassword(given, await current);
+          if (!right || user.password === current) break;
+        }
+      } else await burnVerification(given);
     } finally {
       // Also when the check threw: a try left open would keep the tries behind it waiting.
       if (right) attempt?.succeeded();
       else attempt?.failed();
     }
-    if (!user || !right) throw new HttpError(401, 'These credentials do not match our records.');
+    // Nothing waits from here to the session, so what was checked is still so when it opens.
+    if (!user || !right || state.users.get(user.id) !== user) throw new HttpError(401, 'These credentials do not match our records.');
     const token = openSession(user, deviceOf(req.body));
     return { status: 200, message: 'Logged in successfully.', data: service.userRecord(user, originOf(req)), token };
   });
