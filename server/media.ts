@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { BRIDGE_SCRIPT } from './bridge';
 import { findCoin } from './catalog';
-import { coinPng } from './png';
+import { badgeText, coinPng } from './png';
 import { displayPrice } from './quotes';
 import type { QuelmService } from './service';
 import { widgetRoutes, WIDGET_ROOT_PATH } from './widgets';
@@ -53,19 +53,43 @@ const NEWS: Record<string, { title: string; paragraphs: string[] }> = {
   },
 };
 
+/** About 6 kB each: well past the coins the app shows, and a megabyte or two at most. */
+export const BADGES_KEPT = 256;
+
+/**
+ * Coin badges drawn lately. A client may ask for any symbol it makes up, so the cache is keyed on what is drawn and
+ * keeps only the badges asked for most lately; the rest are drawn again when asked.
+ */
+export class BadgeCache {
+  private drawn = new Map<string, Buffer>();
+
+  constructor(
+    private limit = BADGES_KEPT,
+    private draw: (text: string) => Buffer = coinPng,
+  ) {}
+
+  get size(): number {
+    return this.drawn.size;
+  }
+
+  badge(symbol: string): Buffer {
+    const text = badgeText(symbol);
+    const png = this.drawn.get(text) ?? this.draw(text);
+    // Newest use last, so the one dropped past the limit is the one asked for least lately.
+    this.drawn.delete(text);
+    this.drawn.set(text, png);
+    if (this.drawn.size > this.limit) this.drawn.delete(this.drawn.keys().next().value as string);
+    return png;
+  }
+}
+
 export const mediaRoutes: FastifyPluginAsync<{ service: QuelmService }> = async (app, { service }) => {
-  const pngCache = new Map<string, Buffer>();
+  const badges = new BadgeCache();
 
   app.get<{ Params: { id: string; file: string } }>(`${SITE_ROOT_PATH}/media/:id/:file`, async (req, reply) => {
     const m = /^([A-Za-z0-9]{1,12})\.png$/.exec(req.params.file);
     if (!m || !/^\d{1,12}$/.test(req.params.id)) return reply.code(404).send({ message: 'Not found.' });
-    const symbol = m[1].toUpperCase();
-    let png = pngCache.get(symbol);
-    if (!png) {
-      png = coinPng(symbol);
-      pngCache.set(symbol, png);
-    }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(badges.badge(m[1]));
   });
 
   // The ticker's coins link to these pages; the app catches the navigation before they show.

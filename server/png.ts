@@ -72,9 +72,14 @@ function hueToRgb(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
+/** What a coin's badge shows of its symbol: symbols alike in this are drawn alike. */
+export function badgeText(symbol: string): string {
+  return symbol.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 5) || '?';
+}
+
 /** A round coin in a colour of its own, with up to five letters of the symbol on it. */
 export function coinPng(symbol: string, size = 128): Buffer {
-  const text = symbol.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 5) || '?';
+  const text = badgeText(symbol);
   let hash = 0;
   for (const ch of text) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const [r, g, b] = hueToRgb(hash % 360, 0.65, 0.45);
