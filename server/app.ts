@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import { BROTLI_PARAMS, COMPRESS_THRESHOLD } from './answerCache';
 import { api, API_PREFIX } from './api';
@@ -53,6 +53,10 @@ export interface ServerOptions {
   headersTimeoutMs?: number;
   /** A live socket with more than this many bytes unsent is closed with a reconnect-later error. */
   liveBacklogBytes?: number;
+  /** A live socket whose client says nothing for this long is pinged; also announced as its `activity_timeout`. */
+  liveActivityTimeoutMs?: number;
+  /** A pinged live socket that still says nothing after this long is closed (4201). */
+  livePongTimeoutMs?: number;
   /** How often the push relay's event streams get a comment line to keep them open. */
   heartbeatMs?: number;
   /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
@@ -102,6 +106,15 @@ function clientMessage(err: FastifyError): { status: number; message: string } |
       return { status: 413, message: 'The form has too many parts.' };
     case 'FST_PROTO_VIOLATION':
       return { status: 400, message: 'The form has a forbidden field name.' };
+    case 'FST_CP_ERR_INVALID_CONTENT':
+      return { status: 400, message: 'The request body could not be decompressed as its Content-Encoding says.' };
+    case 'FST_CP_ERR_INVALID_CONTENT_ENCODING':
+      return { status: 415, message: "The request body's Content-Encoding is not supported." };
+    // Before any route is found: the framework's own answer would quote the path back.
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: 'The request address is malformed.' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, message: 'The request address is too long.' };
   }
   return null;
 }
@@ -146,7 +159,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = makeLogger(options.logger);
   const host = options.host ?? '127.0.0.1';
   const state = await ServiceState.create();
-  const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log, options.liveBacklogBytes);
+  const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log, options.liveBacklogBytes, {
+    activityTimeoutMs: options.liveActivityTimeoutMs,
+    pongTimeoutMs: options.livePongTimeoutMs,
+  });
   const relay = new PushRelay({ heartbeatMs: options.heartbeatMs, log });
   const service = new QuelmService(state, hub, relay, log, '');
   if (options.signInThrottle !== false) {
@@ -167,6 +183,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     connectionTimeout: options.idleTimeoutMs ?? SERVICE_LIMITS.idleTimeoutMs,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    frameworkErrors: (error, req, reply: FastifyReply) => {
+      const known = clientMessage(error) ?? { status: 400, message: 'The request could not be processed.' };
+      log(`${req.method} ${error.code} ${known.status}`);
+      return reply.code(known.status).send({ message: known.message });
+    },
     ...VALIDATION,
   });
   app.server.maxConnections = options.maxConnections ?? SERVICE_LIMITS.maxConnections;

@@ -23,6 +23,8 @@ interface Row {
   /** Sent as JSON unless `form` says otherwise; a string is sent as it is. */
   body?: unknown;
   form?: Form;
+  /** Sent along with the body's own. */
+  headers?: Record<string, string>;
   /** Signed in as the demo user. */
   signedIn?: boolean;
   status: number;
@@ -53,7 +55,7 @@ function encode(body: unknown, form: Form | undefined): { body?: unknown; header
 async function check(row: Row) {
   const token = row.signedIn ? await signInDemo(server) : undefined;
   const { body, headers } = encode(row.body, row.form);
-  const res = await call(server, row.path, { method: row.method ?? (row.body === undefined ? 'GET' : 'POST'), body, headers, token });
+  const res = await call(server, row.path, { method: row.method ?? (row.body === undefined ? 'GET' : 'POST'), body, headers: { ...headers, ...row.headers }, token });
   assert.equal(res.status, row.status, JSON.stringify(res.body));
   if (typeof row.answer === 'function') row.answer(res.body);
   else assert.deepEqual(res.body, row.answer);
@@ -279,4 +281,9 @@ table('any area', [
   { what: 'JSON null, read as an empty record', path: '/auth/signin', body: 'null', status: 422, answer: field('email', 'The email field is required.') },
   { what: 'an empty JSON body, read as an empty record', path: '/dev/publish', body: '', status: 400, answer: plain('The channel field is required.') },
   { what: 'a JSON body over 100 kB', path: '/auth/signup', body: { name: 'x'.repeat(101 * 1024) }, status: 413, answer: plain('The request body may not be larger than 100 kB.') },
+  { what: 'a body said to be gzip that is not', path: '/auth/signin', body: '{"email":"a","password":"b"}', headers: { 'Content-Encoding': 'gzip' }, status: 400, answer: plain('The request body could not be decompressed as its Content-Encoding says.') },
+  { what: 'a body in an encoding the service does not read', path: '/auth/signin', body: '{"email":"a","password":"b"}', headers: { 'Content-Encoding': 'x-unheard-of' }, status: 415, answer: plain('The request body\'s Content-Encoding is not supported.') },
+  { what: 'a path with a broken %-escape', path: '/%zz', status: 400, answer: plain('The request address is malformed.') },
+  { what: 'a path outside the API with a broken %-escape', path: '/cryptocompare/media/%zz/btc.png', status: 400, answer: plain('The request address is malformed.') },
+  { what: 'a path part past the router\'s length', path: `/cryptocompare/media/1/${'a'.repeat(120)}.png`, status: 414, answer: plain('The request address is too long.') },
 ]);

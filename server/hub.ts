@@ -10,7 +10,6 @@ import type { LogLine } from './log';
 // go: connect, subscribe, unsubscribe, ping and server events.
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
-const ACTIVITY_TIMEOUT = 120;
 /** The app joins four; a socket that asks for many more only costs memory. */
 export const CHANNELS_PER_SOCKET = 100;
 
@@ -21,6 +20,21 @@ export const CHANNELS_PER_SOCKET = 100;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** Pusher's 4100–4199 closes tell a client to reconnect after a moment; 4100 is "over capacity". */
 const BACKLOG_CLOSE = { code: 4100, message: 'Too many events waiting to be read: reconnect and catch up' };
+/** 4200–4299 tell a client to reconnect at once; 4201 is Pusher's "pong reply not received". */
+const SILENT_CLOSE = { code: 4201, message: 'Pong reply not received' };
+
+export interface HubTimes {
+  /**
+   * Silence from a client for this long earns it a `pusher:ping`. Announced to clients as `activity_timeout`, which
+   * pusher-js also takes as its own ping interval.
+   */
+  activityTimeoutMs: number;
+  /** A pinged client that sends nothing within this long is closed. */
+  pongTimeoutMs: number;
+}
+
+/** Pusher's own: two minutes, then thirty seconds for the answer. */
+export const HUB_TIMES: HubTimes = { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 };
 /** A closing socket that does not answer its close frame in this time is cut. */
 const CLOSE_GRACE_MS = 5000;
 // Text frames from a ready Buffer: ws then writes the one encoded copy to every socket instead of encoding each time.
@@ -29,6 +43,11 @@ const TEXT_FRAME = { binary: false, compress: false, fin: true } as const;
 interface Connection {
   socketId: string;
   channels: Set<string>;
+  /** When the client last sent a frame; a timestamp, so that a busy client costs no timer work per frame. */
+  heardAt: number;
+  /** A ping went out and nothing has come since. */
+  pinged: boolean;
+  clock: NodeJS.Timeout;
 }
 
 /** What a socket gets on its own right after it subscribes to a channel, if anything. */
@@ -43,11 +62,19 @@ export class PusherHub {
   /** Sockets told to go that have not gone yet: they no longer count as connections, but still end with the hub. */
   private closing = new Set<WebSocket>();
 
+  private times: HubTimes;
+
   constructor(
     private appKey: string,
     private log: LogLine,
     private maxBufferedBytes = MAX_BUFFERED_BYTES,
-  ) {}
+    times: Partial<HubTimes> = {},
+  ) {
+    this.times = {
+      activityTimeoutMs: times.activityTimeoutMs ?? HUB_TIMES.activityTimeoutMs,
+      pongTimeoutMs: times.pongTimeoutMs ?? HUB_TIMES.pongTimeoutMs,
+    };
+  }
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -65,7 +92,7 @@ export class PusherHub {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    // Live sockets keep themselves alive with pings; the server's idle time-out is for HTTP connections.
+    // Live sockets are watched by the hub's own pings (watch); the server's idle time-out is for HTTP connections.
     if ('setTimeout' in socket && typeof socket.setTimeout === 'function') socket.setTimeout(0);
     const path = (req.url ?? '').split('?')[0];
     const m = /^\/app\/([^/]+)\/?$/.exec(path);
@@ -82,8 +109,17 @@ export class PusherHub {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.guarded('connection', () => this.onConnection(ws, key)));
   }
 
+  /**
+   * The hub's own answers obey the same backlog as published events: a client that asks and never reads would
+   * otherwise have its answers (a feed's quote map for each join) queued without end.
+   */
   private send(ws: WebSocket, message: object): void {
-    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > this.maxBufferedBytes) {
+      this.closeBehind(ws);
+      return;
+    }
+    ws.send(JSON.stringify(message));
   }
 
   private onConnection(ws: WebSocket, key: string): void {
@@ -96,14 +132,46 @@ export class PusherHub {
       return;
     }
     const socketId = `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
-    this.connections.set(ws, { socketId, channels: new Set() });
+    const clock = setTimeout(() => this.guarded('activity check', () => this.watch(ws)), this.times.activityTimeoutMs).unref();
+    this.connections.set(ws, { socketId, channels: new Set(), heardAt: Date.now(), pinged: false, clock });
     this.log(`ws connected ${socketId}`);
     this.send(ws, {
       event: 'pusher:connection_established',
-      data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT }),
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: this.times.activityTimeoutMs / 1000 }),
     });
-    ws.on('message', (raw, isBinary) => this.guarded('message', () => this.onMessage(ws, isBinary ? null : raw.toString())));
+    ws.on('message', (raw, isBinary) => {
+      const conn = this.connections.get(ws);
+      if (conn) {
+        conn.heardAt = Date.now();
+        conn.pinged = false;
+      }
+      this.guarded('message', () => this.onMessage(ws, isBinary ? null : raw.toString()));
+    });
     ws.on('close', () => this.guarded('close', () => this.drop(ws)));
+  }
+
+  /**
+   * A socket whose client went away without closing (a phone out of coverage) or that is held open on purpose
+   * would keep its connection slot for ever: silence earns a ping, and silence after the ping a close.
+   */
+  private watch(ws: WebSocket): void {
+    const conn = this.connections.get(ws);
+    if (!conn) return;
+    if (conn.pinged) {
+      this.dismiss(ws, SILENT_CLOSE, `no answer to a ping in ${this.times.pongTimeoutMs}ms`);
+      return;
+    }
+    const quietMs = Date.now() - conn.heardAt;
+    let next = this.times.activityTimeoutMs - quietMs;
+    if (next <= 0) {
+      conn.pinged = true;
+      this.send(ws, { event: 'pusher:ping', data: '{}' });
+      next = this.times.pongTimeoutMs;
+    }
+    // The ping may have found the socket behind and let it go.
+    if (this.connections.get(ws) === conn) {
+      conn.clock = setTimeout(() => this.guarded('activity check', () => this.watch(ws)), next).unref();
+    }
   }
 
   private onMessage(ws: WebSocket, text: string | null): void {
@@ -185,6 +253,7 @@ export class PusherHub {
   private drop(ws: WebSocket): void {
     const conn = this.connections.get(ws);
     if (!conn) return;
+    clearTimeout(conn.clock);
     for (const channel of conn.channels) this.unsubscribe(ws, channel);
     this.connections.delete(ws);
     this.log(`ws closed ${conn.socketId}`);
@@ -213,14 +282,20 @@ export class PusherHub {
 
   /** A subscriber too far behind is told to reconnect, and gets nothing more in the meantime. */
   private closeBehind(ws: WebSocket): void {
+    this.dismiss(ws, BACKLOG_CLOSE, `over ${this.maxBufferedBytes} bytes unread`);
+  }
+
+  /** Tells a socket why it must go, and closes it; it leaves its channels and counts as a connection no more. */
+  private dismiss(ws: WebSocket, reason: { code: number; message: string }, why: string): void {
     const conn = this.connections.get(ws);
     this.drop(ws);
-    this.log(`ws ${conn?.socketId ?? 'unknown'} closed: over ${this.maxBufferedBytes} bytes unread`);
-    this.send(ws, { event: 'pusher:error', data: BACKLOG_CLOSE });
-    ws.close(BACKLOG_CLOSE.code, 'Over capacity');
+    this.log(`ws ${conn?.socketId ?? 'unknown'} closed: ${why}`);
+    // Straight to the socket: send() would find the same backlog again. One more frame behind it costs little.
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ event: 'pusher:error', data: reason }));
+    ws.close(reason.code, reason.message);
     this.closing.add(ws);
     ws.once('close', () => this.closing.delete(ws));
-    // A client that reads nothing never answers the close either.
+    // A client that reads nothing, or has gone, never answers the close either.
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
@@ -229,7 +304,10 @@ export class PusherHub {
   }
 
   close(): void {
-    for (const ws of this.connections.keys()) ws.terminate();
+    for (const [ws, conn] of this.connections) {
+      clearTimeout(conn.clock);
+      ws.terminate();
+    }
     for (const ws of this.closing) ws.terminate();
     this.connections.clear();
     this.closing.clear();

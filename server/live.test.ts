@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import Pusher from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from './app';
@@ -13,6 +14,8 @@ interface Frame {
   channel?: string;
   data?: unknown;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(check: () => boolean, ms = 5000) {
   const end = Date.now() + ms;
@@ -288,6 +291,125 @@ describe('a subscriber that stops reading', () => {
     await until(() => stalled.closeCode !== undefined, 5000);
     assert.equal(stalled.closeCode, code);
     reader.ws.close();
+  });
+});
+
+describe('a client that sends but never reads', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ liveBacklogBytes: 256 * 1024 });
+  });
+  after(() => server.close());
+
+  // What the service answers on its own piles up as surely as what it publishes. Joining a feed is answered with
+  // its whole quote map, tens of kB for a frame of a few dozen bytes; a refused private channel with an error that
+  // names it.
+  const floods: [string, object[], number][] = [
+    ['joins and leaves a feed over and over', [{ event: 'pusher:subscribe', data: { channel: 'hot' } }, { event: 'pusher:unsubscribe', data: { channel: 'hot' } }], 5_000],
+    ['asks for a private channel over and over', [{ event: 'pusher:subscribe', data: { channel: `private-${'x'.repeat(150)}` } }], 100_000],
+  ];
+  for (const [n, [what, frames, most]] of floods.entries()) {
+    it(`${what}: it is closed with a reconnect-later error once too much waits for it`, async () => {
+      const client = await RawClient.open(server);
+      // A channel of its own shows when the service has let the socket go.
+      const watch = `flood-watch-${n}`;
+      await client.subscribe(watch);
+      const socket = (client.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+      socket.pause();
+      let rounds = 0;
+      while (server.service.hub.subscriberCount(watch) === 1 && rounds < most) {
+        for (let i = 0; i < 100; i++, rounds++) for (const frame of frames) client.send(frame);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await until(() => server.service.hub.subscriberCount(watch) === 0, 1000);
+      assert.equal(server.service.hub.subscriberCount(watch), 0, `still joined after ${rounds} rounds`);
+      socket.resume();
+      await client.next((f) => f.event === 'pusher:error' && (f.data as { code: number | null }).code === 4100, 10_000);
+      await until(() => client.closeCode !== undefined, 5000);
+      assert.equal(client.closeCode, 4100);
+      client.ws.terminate();
+    });
+  }
+});
+
+describe('a client that falls silent', () => {
+  const ACTIVITY_MS = 150;
+  const PONG_MS = 150;
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ liveActivityTimeoutMs: ACTIVITY_MS, livePongTimeoutMs: PONG_MS });
+  });
+  after(() => server.close());
+
+  // [what the client does, what the service does about it]. Anything the client sends counts as a sign of life.
+  type Outcome = 'pinged, then closed with 4201' | 'pinged and kept' | 'kept without a ping';
+  const habits: [string, (client: RawClient) => () => void, Outcome][] = [
+    ['says nothing, not even to the service\'s ping', () => () => {}, 'pinged, then closed with 4201'],
+    ['answers each ping with a pong', (client) => {
+      const answer = (raw: unknown) => JSON.parse(String(raw)).event === 'pusher:ping' && client.send({ event: 'pusher:pong', data: {} });
+      client.ws.on('message', answer);
+      return () => client.ws.off('message', answer);
+    }, 'pinged and kept'],
+    ['sends its own pings more often than the activity time-out', (client) => {
+      const beat = setInterval(() => client.send({ event: 'pusher:ping', data: {} }), ACTIVITY_MS / 3);
+      return () => clearInterval(beat);
+    }, 'kept without a ping'],
+  ];
+  for (const [what, behave, outcome] of habits) {
+    it(`${what}: ${outcome}`, async () => {
+      const started = Date.now();
+      const client = await RawClient.open(server);
+      const hello = await client.next((f) => f.event === 'pusher:connection_established');
+      assert.equal(JSON.parse(hello.data as string).activity_timeout, ACTIVITY_MS / 1000);
+      await client.subscribe('quiet-room');
+      const stop = behave(client);
+      try {
+        if (outcome === 'pinged, then closed with 4201') {
+          await client.next((f) => f.event === 'pusher:ping');
+          await until(() => client.closeCode !== undefined, 2000);
+          const heldMs = Date.now() - started;
+          assert.equal(client.closeCode, 4201);
+          assert.ok(heldMs >= ACTIVITY_MS + PONG_MS && heldMs < ACTIVITY_MS + PONG_MS + 800, `closed after ${heldMs} ms`);
+          assert.equal(server.service.hub.subscriberCount('quiet-room'), 0);
+        } else {
+          await sleep(4 * ACTIVITY_MS);
+          assert.equal(client.closeCode, undefined);
+          assert.equal(server.service.hub.subscriberCount('quiet-room'), 1);
+          const pings = client.frames.filter((f) => f.event === 'pusher:ping').length;
+          if (outcome === 'pinged and kept') assert.ok(pings >= 2, `${pings} pings`);
+          else assert.equal(pings, 0);
+        }
+      } finally {
+        stop();
+        client.ws.terminate();
+      }
+    });
+  }
+
+  it('keeps the app\'s own client, pusher-js, connected on its one socket and delivering', async () => {
+    const pusher = new Pusher(DEFAULT_PUSHER_KEY, {
+      cluster: 'mt1',
+      wsHost: '127.0.0.1',
+      wsPort: server.port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      disableStats: true,
+    });
+    try {
+      await new Promise<void>((resolve) => pusher.connection.bind('connected', resolve));
+      const socketId = pusher.connection.socket_id;
+      const events: unknown[] = [];
+      pusher.subscribe('quiet-feed').bind('news', (data: unknown) => events.push(data));
+      await until(() => server.service.hub.subscriberCount('quiet-feed') === 1);
+      await sleep(3 * (ACTIVITY_MS + PONG_MS));
+      assert.equal(pusher.connection.state, 'connected');
+      assert.equal(pusher.connection.socket_id, socketId, 'the same socket throughout');
+      await call(server, '/dev/publish', { body: { channel: 'quiet-feed', event: 'news', data: { n: 1 } } });
+      await until(() => events.length > 0);
+      assert.deepEqual(events, [{ n: 1 }]);
+    } finally {
+      pusher.disconnect();
+    }
   });
 });
 
