@@ -264,6 +264,45 @@ describe('profit calculator', () => {
   });
 });
 
+describe('a leverage edit that asks nothing', () => {
+  // A deletion sends nothing, so the profit shown before it no longer belongs to the fields.
+  async function futuresAt50() {
+    await openCalculator();
+    await futuresMode();
+    await type('capital', '1000');
+    await type('days', '30');
+    await type('leverage', '5');
+    await type('leverage', '50');
+  }
+
+  it.each<[string, ['capital' | 'days' | 'leverage', string][]]>([
+    ['50 shortened to 5', [['leverage', '5']]],
+    ['deleted, then the capital changed', [['leverage', '5'], ['leverage', ''], ['capital', '2000']]],
+  ])('%s leaves no profit on screen', async (_name, edits) => {
+    await futuresAt50();
+    expect(shownProfit()).toHaveTextContent('1000/30/50 USD');
+    const asked = server.sent.length;
+    for (const [field, text] of edits) await type(field, text);
+    expect(server.sent.length).toBe(asked);
+    expect(shownProfit()).toBeNull();
+    expect(screen.queryByTestId('calculatorScreen.loading')).toBeNull();
+  });
+
+  it('voids the answer still on its way for the leverage it deleted', async () => {
+    await openCalculator();
+    await futuresMode();
+    await type('capital', '1000');
+    await type('days', '30');
+    await type('leverage', '5');
+    const late = deferred();
+    server.on(FUTURES, () => late.promise);
+    await type('leverage', '50');
+    await type('leverage', '5');
+    await act(async () => late.release({ status: 200, data: { status: 200, profit: '1000/30/50' } }));
+    expect(shownProfit()).toBeNull();
+  });
+});
+
 describe('overlapping requests', () => {
   /** Two requests under way, the older one sent for 3 days and the newer one for 30, each answered when told. */
   async function twoOverlapping() {

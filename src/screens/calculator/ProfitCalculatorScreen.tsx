@@ -93,16 +93,28 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     askFor(next, inputs);
   }
 
+  /**
+   * An edit that asks nothing (a field emptied, a leverage deleted down to 0) leaves the fields without a profit of
+   * their own: the last one shown, and any answer still on its way, were for inputs no longer on screen.
+   */
+  function nothingAsked() {
+    newest.current += 1;
+    setResult(null);
+    setBusy(false);
+  }
+
   function changeCapital(text: string) {
     change({ capital: text });
     if (mode === 'spot' && days !== '') void send('spot', { capital: text, days });
-    if (mode === 'futures' && days !== '' && leverage !== '') void send('futures', { capital: text, days, leverage });
+    else if (mode === 'futures' && days !== '' && leverage !== '') void send('futures', { capital: text, days, leverage });
+    else nothingAsked();
   }
 
   function changeDays(text: string) {
     change({ days: text });
     if (mode === 'spot' && capital !== '') void send('spot', { capital, days: text });
-    if (mode === 'futures' && capital !== '' && leverage !== '') void send('futures', { capital, days: text, leverage });
+    else if (mode === 'futures' && capital !== '' && leverage !== '') void send('futures', { capital, days: text, leverage });
+    else nothingAsked();
   }
 
   function changeLeverage(text: string) {
@@ -111,7 +123,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     change({ leverage: text });
     if (verdict.send !== null && capital !== '' && days !== '') {
       void send('futures', { capital, days, leverage: verdict.send });
-    }
+    } else nothingAsked();
   }
 
   return (
