@@ -7,7 +7,11 @@ export function fixedDecimals(value: number, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** To the given decimals (by default beyond any binary noise), without trailing zeros. */
+/**
+ * To the given decimals (by default beyond any binary noise), without trailing zeros. From 1e21 up the runtime
+ * writes even fixed decimals as "1e+30": its zeros are the exponent's, not decimals to drop.
+ */
 export function plainDecimal(value: number, decimals = 12): string {
-  return fixedDecimals(value, decimals).replace(/\.?0+$/, '');
+  const text = fixedDecimals(value, decimals);
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }

@@ -55,6 +55,12 @@ describe('the trade planner', () => {
     expect(store.getState().devicePrefs.planner).toEqual({ account: '1000', risk: '1' });
   });
 
+  it('writes the loss per coin of a coin priced past the millionth to its own decimals, not as 0', async () => {
+    await openPlan('spot', { ...call, symbol: 'PEPE', buy_from: '0.0000011', buy_to: '0.0000013', stop_loss: '0.000001', tp1: '0.0000015', tp2: '0.0000017', tp3: '0.000002' });
+    await type('account', '1000');
+    expect(value('lossPerCoin')).toHaveTextContent('0.000000202 USD');
+  });
+
   it('adds margin and liquidation for futures, and warns when liquidation comes first', async () => {
     await openPlan('futures');
     expect(screen.getByTestId('tradePlanScreen.leverage').props.value).toBe('10');

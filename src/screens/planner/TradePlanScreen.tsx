@@ -11,6 +11,7 @@ import { AppButton, BackHeader, Fonts, FormInput, ScreenArea, showErrorMsg, show
 import {
   formatPrice,
   formatRatio,
+  formatPerCoin,
   formatSize,
   formatUsd,
   planDefaults,
@@ -43,7 +44,7 @@ type Line = { key: string; label: string; value: string; loss?: boolean };
 export function planLines(plan: TradePlan, kind: SignalKind, symbol: string, decimals: number): Line[] {
   const lines: Line[] = [
     { key: 'riskAmount', label: 'Risk amount', value: `${formatUsd(plan.riskAmount)} USD` },
-    { key: 'lossPerCoin', label: 'Loss per coin at stop', value: `${formatSize(plan.lossPerCoin)} USD` },
+    { key: 'lossPerCoin', label: 'Loss per coin at stop', value: `${formatPerCoin(plan.lossPerCoin, decimals)} USD` },
     { key: 'size', label: 'Position size', value: `${formatSize(plan.size)} ${symbol}`.trim() },
     { key: 'value', label: 'Position value', value: `${formatUsd(plan.positionValue)} USD` },
   ];

@@ -2,6 +2,7 @@ import { signalStatus, type SignalKind } from '@/screens/feedList/signalStatus';
 
 import {
   FIELD_ERRORS,
+  formatPerCoin,
   formatPrice,
   formatRatio,
   formatSize,
@@ -202,6 +203,10 @@ describe('planTrade errors', () => {
     ['a short stop equal to the entry', shortCall, 'futures', { stop: '100' }, { stop: E.stopAtEntry }],
     ['a futures leverage of 0', longCall, 'futures', { leverage: '0' }, { leverage: E.notPositive }],
     ['an empty futures leverage', longCall, 'futures', { leverage: '' }, { leverage: E.unreadable }],
+    // From 200x the margin is gone at the entry: a liquidation price would land on the winning side of it.
+    ['a long at 200x', longCall, 'futures', { leverage: '200' }, { leverage: E.leverageTooHigh }],
+    ['a long at 500x', longCall, 'futures', { leverage: '500' }, { leverage: E.leverageTooHigh }],
+    ['a short at 250x', shortCall, 'futures', { stop: '105', leverage: '250' }, { leverage: E.leverageTooHigh }],
     [
       'several fields at once',
       longCall,
@@ -219,6 +224,16 @@ describe('planTrade errors', () => {
     ['a short with its stop above the entry', shortCall, 'futures', { stop: '105' }],
   ])('accepts %s', (_case, call, kind, texts) => {
     expect(plan(call, kind, texts).ok).toBe(true);
+  });
+
+  it.each<[string, Call, Partial<PlanTexts>, 'below' | 'above']>([
+    ['a long at 199x', longCall, { leverage: '199' }, 'below'],
+    ['a short at 199x', shortCall, { stop: '105', leverage: '199' }, 'above'],
+  ])('liquidates %s on the losing side of the entry', (_case, call, texts, side) => {
+    const result = plan(call, 'futures', texts);
+    const liquidation = result.ok ? result.plan.futures?.liquidation : null;
+    expect(liquidation).not.toBeNull();
+    expect(side === 'below' ? liquidation! < 100 : liquidation! > 100).toBe(true);
   });
 });
 
@@ -249,6 +264,10 @@ describe('formatting', () => {
     ['coins to the millionth', formatSize(1.9249278152), '1.924928'],
     ['whole coins without decimals', formatSize(2), '2'],
     ['trailing zeros dropped', formatSize(1.92123), '1.92123'],
+    // Past 1e21 the runtime writes an exponent: its zeros are not decimals to drop.
+    ['a size too large for plain digits keeps its exponent', formatSize(1e30), '1e+30'],
+    ['a loss per coin of a coin priced to 7 decimals, past the millionth', formatPerCoin(0.0000002022, 7), '0.000000202'],
+    ['a loss per coin of a coin priced in cents, to the millionth', formatPerCoin(5.1951234, 2), '5.195123'],
     ['a ratio', formatRatio(1.8845), '1.88 R'],
     ['a ratio that rounds to nothing', formatRatio(-0.001), '0.00 R'],
     ['a tiny price to its decimals', formatPrice(0.0000158375, 6), '0.000016'],

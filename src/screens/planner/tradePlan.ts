@@ -58,6 +58,8 @@ export const DEFAULT_RISK = '1';
 export const DEFAULT_FEE = '0.1';
 /** An isolated position is closed when its margin falls to this share of its value. */
 export const MAINTENANCE_MARGIN = 0.005;
+/** From here the margin is no more than the maintenance share at the entry itself: liquidated as it opens. */
+export const MAX_LEVERAGE = 1 / MAINTENANCE_MARGIN;
 
 const DECIMAL = /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/;
 
@@ -100,6 +102,7 @@ export const FIELD_ERRORS = {
   notPositive: 'Must be more than 0',
   negative: 'Must be 0 or more',
   riskOver100: 'Cannot be more than 100%',
+  leverageTooHigh: `Must be under ${MAX_LEVERAGE}×`,
   stopAtEntry: 'The stop cannot be the entry',
   stopAboveLong: 'For a long the stop must be below the entry',
   stopBelowShort: 'For a short the stop must be above the entry',
@@ -123,6 +126,8 @@ export function planTrade(texts: PlanTexts, signal: PlanSignal): PlanResult {
   const fee = read('fee', 'zero');
   // Spot has no leverage: whatever the field holds is not the user's concern there.
   const leverage = signal.kind === 'futures' ? read('leverage', 'positive') : 1;
+  // Past it the liquidation price would be written on the winning side of the entry.
+  if (!errors.leverage && leverage >= MAX_LEVERAGE) errors.leverage = FIELD_ERRORS.leverageTooHigh;
 
   const long = signal.direction === 'long';
   if (!errors.entry && !errors.stop) {
@@ -180,6 +185,12 @@ export const formatUsd = (value: number) => fixedDecimals(value, 2);
 
 /** Coins to the millionth, without trailing zeros. */
 export const formatSize = (value: number) => plainDecimal(value, 6);
+
+/**
+ * An amount per coin, a difference of prices: to two decimals past the prices' own, and at least to the millionth.
+ * At the millionth alone a coin priced at 0.0000012 would be said to risk "0 USD" at its stop.
+ */
+export const formatPerCoin = (value: number, priceDecimals: number) => plainDecimal(value, Math.max(6, priceDecimals + 2));
 
 export const formatRatio = (ratio: number) => `${fixedDecimals(ratio, 2)} R`;
 
