@@ -172,8 +172,8 @@ describe('a saved state with one damaged slice', () => {
     for (const slice of ['userSession', 'generalParam', 'notifications', 'cryptoSignals'] as const) {
       if (slice === damaged) continue;
       // A damaged session signs out, and signing out empties the notification list as well.
-      if (slice === 'notifications' && damaged === 'userSession') continue;
-      if (slice === 'userSession') expect(restored.userSession).toEqual({ ...goodSession, authToken: TOKEN });
+      if (slice === 'notifications' && damaged === 'userSession') expect(restored.notifications).toEqual(initial.notifications);
+      else if (slice === 'userSession') expect(restored.userSession).toEqual({ ...goodSession, authToken: TOKEN });
       else expect(restored[slice]).toEqual(goodState[slice]);
     }
     if (damaged === 'userSession') {
