@@ -136,6 +136,31 @@ describe('notification list', () => {
     expect(store.getState().userSession.notification_status).toBe(0);
   });
 
+  // On a slow line the first list may come after the one a push asked for: whichever lands last, the push's card stays.
+  it.each([['the first answer lands last', ['second', 'first']] as const, ['the answers land in order', ['first', 'second']] as const])(
+    'asked again for a push while the first list is on its way: %s',
+    async (_name, order) => {
+      signIn();
+      const answers = { first: deferred(), second: deferred() };
+      const queue = [answers.first, answers.second];
+      server.on('POST /notification_list', () => queue.shift()!.promise);
+      await openList();
+      await settle();
+      act(() => {
+        store.dispatch(userSessionChangeState({ notification_status: 1 }));
+      });
+      await settle();
+      expect(server.to('POST /notification_list')).toHaveLength(2);
+      const lists = { first: [record(1, 'spot')], second: [record(2, 'gem'), record(1, 'spot')] };
+      for (const which of order) {
+        await act(async () => answers[which].release({ status: 200, data: { data: lists[which] } }));
+        await settle();
+      }
+      expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 2');
+      expect(screen.queryByTestId('notificationsScreen.loading')).toBeNull();
+    },
+  );
+
   it('draws records without a time, a text or a title, and with a type that is no text, without failing', async () => {
     signIn();
     store.dispatch(onNotificationsResponse({ data: [{ id: 1, type: 5 as never }, null as never, 'text' as never, { id: 2, message: 42 as never, created_at: 'soon' }] }));

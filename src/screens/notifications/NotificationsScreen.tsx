@@ -102,6 +102,9 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   const bellLit = useSelector((state: RootState) => Number(state.userSession.notification_status) === 1);
   const focused = useIsFocused();
   const asked = useRef(false);
+  // Only the newest ask may land: on a slow line an older answer, coming after the one asked for because of a push,
+  // would put back the list without that push's card, and the bell, seen meanwhile, would not ask again.
+  const newest = useRef(0);
   useEffect(() => {
     if (asked.current && !(bellLit && focused)) return;
     asked.current = true;
@@ -109,7 +112,12 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
     const mark = markSession(store);
+    const mine = ++newest.current;
     void requests.notifications(body).then((answer) => {
+      if (mine !== newest.current) {
+        console.log('getNotificationsAPI-response-->', 'dropped: a newer list was asked for');
+        return;
+      }
       // A list asked for by a session that has ended is the old user's: it must not land in the next one.
       if (stillCurrent(store, mark, 'getNotificationsAPI')) {
         if (answer.ok) store.dispatch(onNotificationsResponse(answer.value));
