@@ -20,15 +20,10 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
   const tone = useTone();
   const store = useStore<RootState>() as AppStore;
   const stored = useSelector((state: RootState) => state.userSession.currentUser);
-  // What the screen shows and hands to the edit screen: the stored user, then the refresh's answer, and what an
-  // edit saved meanwhile (which the store holds), so that coming back from editing shows the new values and the
-  // next edit starts from them instead of sending the old ones back.
-  const [profile, setProfile] = useState<Record<string, unknown> | null>(() => (isRecord(stored) ? stored : null));
-  const [followed, setFollowed] = useState(stored);
-  if (stored !== followed) {
-    setFollowed(stored);
-    if (isRecord(stored) && !isEmptyUser(stored)) setProfile(stored);
-  }
+  // What the screen shows and hands to the edit screen is the stored user: the refresh's answer lands there, and so
+  // does what an edit saved, so that coming back from editing shows the new values and the next edit starts from
+  // them instead of sending the old ones back.
+  const profile = isRecord(stored) ? stored : null;
   const [busy, setBusy] = useState(() => isEmptyUser(stored));
 
   useEffect(() => {
@@ -36,8 +31,7 @@ export function ProfileScreen({ navigation }: MainScreenProps<'ProfileScreen'>) 
     const mark = markSession(store);
     void requests.profile().then((answer) => {
       setBusy(false);
-      const user = takeProfileAnswer(store, mark, answer, 'getProfile', 'no');
-      if (user) setProfile(user);
+      takeProfileAnswer(store, mark, answer, 'getProfile', 'no');
     });
     // The refresh runs once, when the screen is made.
   }, [store]);
