@@ -132,8 +132,7 @@ export class PusherHub {
       return;
     }
     const socketId = `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
-    const clock = setTimeout(() => this.guarded('activity check', () => this.watch(ws)), this.times.activityTimeoutMs).unref();
-    this.connections.set(ws, { socketId, channels: new Set(), heardAt: Date.now(), pinged: false, clock });
+    this.connections.set(ws, { socketId, channels: new Set(), heardAt: Date.now(), pinged: false, clock: this.watchIn(ws, this.times.activityTimeoutMs) });
     this.log(`ws connected ${socketId}`);
     this.send(ws, {
       event: 'pusher:connection_established',
@@ -169,9 +168,11 @@ export class PusherHub {
       next = this.times.pongTimeoutMs;
     }
     // The ping may have found the socket behind and let it go.
-    if (this.connections.get(ws) === conn) {
-      conn.clock = setTimeout(() => this.guarded('activity check', () => this.watch(ws)), next).unref();
-    }
+    if (this.connections.get(ws) === conn) conn.clock = this.watchIn(ws, next);
+  }
+
+  private watchIn(ws: WebSocket, ms: number): NodeJS.Timeout {
+    return setTimeout(() => this.guarded('activity check', () => this.watch(ws)), ms).unref();
   }
 
   private onMessage(ws: WebSocket, text: string | null): void {
