@@ -261,11 +261,14 @@ test.describe('instant first paint', () => {
 
         const paintedAt = times.origin + times.firstPaint;
         const splashEnd = times.origin + seen[SIGN_IN_ID]!;
-        // The page's own frames: the first paint's may carry a time a little before the paint's record (within
-        // one frame); the empty page before it is shown well before that.
-        const ownFrames = frames.filter((frame) => frame.at >= paintedAt - 16 && frame.at < splashEnd);
+        // The page's own frames start with the one on screen a frame after the paint's record: the first paint's
+        // frame may carry a time a little before or after that record, and on a loaded machine the blank tab's last
+        // frame can come only a few ms before it, so a window around the record alone may catch the blank tab.
+        const first = frames.findLastIndex((frame) => frame.at <= paintedAt + 16);
+        expect(first).toBeGreaterThanOrEqual(0);
+        const ownFrames = frames.slice(first).filter((frame) => frame.at < splashEnd);
         expect(ownFrames.length).toBeGreaterThan(0);
-        expect(ownFrames[0].at - paintedAt).toBeLessThan(100);
+        expect(paintedAt - ownFrames[0].at).toBeLessThan(100);
         // The screen keeps its last frame until the next: at each 50 ms step it shows the latest frame before it.
         const steps: number[] = [];
         for (let at = ownFrames[0].at; at < splashEnd; at += 50) {
