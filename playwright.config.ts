@@ -22,5 +22,8 @@ export default defineConfig({
     // else each page talks to the service directly and page.route sees every request.
     serviceWorkers: 'block',
     trace: 'off',
+    // A click that cannot land fails on its own, with Playwright's reason (what covers the element, what it waits
+    // for) in the log, instead of waiting out the whole test.
+    actionTimeout: 20_000,
   },
 });
