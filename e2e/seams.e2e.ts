@@ -116,6 +116,32 @@ test('a sign-out whose call never arrives leaves none of the old account\'s push
   await expect(page.getByTestId('banner')).toHaveCount(0);
 });
 
+// A busy phone's browser may take its history step more than a second after the app asked for it.
+const SLOW_HISTORY_STEP_MS = 1200;
+
+for (const [entry, screen] of [['drawer.entry.trackRecord', 'trackRecordScreen'], ['drawer.profile', 'profileScreen']] as const) {
+  test(`Back from ${screen} opened from the menu leaves the menu closed, though the browser's step comes late; twice in a row`, async ({ page }) => {
+    await page.addInitScript((delay) => {
+      const go = History.prototype.go;
+      History.prototype.go = function (this: History, delta?: number) {
+        setTimeout(() => go.call(this, delta), delay);
+      };
+    }, SLOW_HISTORY_STEP_MS);
+    await signInAsDemo(page);
+    for (let round = 0; round < 2; round += 1) {
+      await openDrawer(page);
+      await page.getByTestId(entry).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await page.getByTestId(`${screen}.header.left`).click();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+      // Past the late step, and the menu's slide, it is still shut.
+      await page.waitForTimeout(SLOW_HISTORY_STEP_MS + 800);
+      expect(await drawerX(page)).toBeLessThan(-100);
+      await expect(page.getByTestId('hotScreen')).toBeVisible();
+    }
+  });
+}
+
 test("a guest's calculator from the drawer opens after signing in, with Back to HOT", async ({ page }, info) => {
   const user = await createUser(`calc${info.workerIndex}`);
   await enterAsGuest(page);

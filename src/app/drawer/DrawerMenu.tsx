@@ -88,7 +88,11 @@ export function DrawerMenu({ navigation }: Pick<DrawerContentComponentProps, 'na
   const open = (route: MenuRoute) => {
     if (signInFirst(store, route)) return;
     navigation.closeDrawer();
-    openScreen(route, navigation, () => navigation.navigate(route));
+    // In the browser the open menu has a history entry of its own, and its closing steps back over it. Pushed in
+    // the same step as the closing, the screen would land on top of that entry, whose record still holds the menu
+    // open: a Back whose browser step then came late (past a second, on a busy phone) would open the menu again.
+    // A task later the closing has had its own step.
+    setTimeout(() => openScreen(route, navigation, () => navigation.navigate(route)), 0);
   };
 
   async function logOut() {
