@@ -116,21 +116,37 @@ test('a sign-out whose call never arrives leaves none of the old account\'s push
   await expect(page.getByTestId('banner')).toHaveCount(0);
 });
 
-// A busy phone's browser may take its history step more than a second after the app asked for it.
+/**
+ * A busy phone's browser may take a history step more than a second after the page asked for it. It still goes to
+ * the entry asked for: entries the page pushed meanwhile are dropped, as Chromium does.
+ */
 const SLOW_HISTORY_STEP_MS = 1200;
+function slowHistorySteps(page: Page) {
+  return page.addInitScript((delay) => {
+    const go = History.prototype.go;
+    const push = History.prototype.pushState;
+    let pushes = 0;
+    History.prototype.pushState = function (this: History, ...args: Parameters<History['pushState']>) {
+      pushes += 1;
+      return push.apply(this, args);
+    };
+    History.prototype.go = function (this: History, delta = 0) {
+      const before = pushes;
+      setTimeout(() => go.call(this, delta - (pushes - before)), delay);
+    };
+  }, SLOW_HISTORY_STEP_MS);
+}
 
 for (const [entry, screen] of [['drawer.entry.trackRecord', 'trackRecordScreen'], ['drawer.profile', 'profileScreen']] as const) {
-  test(`Back from ${screen} opened from the menu leaves the menu closed, though the browser's step comes late; twice in a row`, async ({ page }) => {
-    await page.addInitScript((delay) => {
-      const go = History.prototype.go;
-      History.prototype.go = function (this: History, delta?: number) {
-        setTimeout(() => go.call(this, delta), delay);
-      };
-    }, SLOW_HISTORY_STEP_MS);
+  test(`${screen} chosen in the menu stays open, and Back leaves the menu closed, though the browser's steps come late; twice in a row`, async ({ page }) => {
+    await slowHistorySteps(page);
     await signInAsDemo(page);
     for (let round = 0; round < 2; round += 1) {
       await openDrawer(page);
       await page.getByTestId(entry).click();
+      await expect(page.getByTestId(screen)).toBeVisible({ timeout: SLOW_HISTORY_STEP_MS + 5000 });
+      // Past the late step: still there.
+      await page.waitForTimeout(SLOW_HISTORY_STEP_MS + 800);
       await expect(page.getByTestId(screen)).toBeVisible();
       await page.getByTestId(`${screen}.header.left`).click();
       await expect(page.getByTestId(screen)).toHaveCount(0);

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
 import { SUPPORT_LINK } from '@/api/settings';
+import { afterMenuLeavesHistory } from '@/platform/menuStep';
 import { openUrl } from '@/platform/urlOpener';
 import { hasAccount, signInFirst, signOut } from '@/session';
 import type { AppStore, RootState } from '@/store';
@@ -87,12 +88,11 @@ export function DrawerMenu({ navigation }: Pick<DrawerContentComponentProps, 'na
   // account are the ones an address is guarded for too; a guest gets them after signing in.
   const open = (route: MenuRoute) => {
     if (signInFirst(store, route)) return;
+    // Pushed in the same change as the menu's closing, the screen would sit on the menu's history entry in the
+    // browser, whose record holds the menu open: a Back whose browser step came late (past a second, on a busy
+    // phone) would then put the menu back open. So the screen waits until the closing has stepped off that entry.
     navigation.closeDrawer();
-    // In the browser the open menu has a history entry of its own, and its closing steps back over it. Pushed in
-    // the same step as the closing, the screen would land on top of that entry, whose record still holds the menu
-    // open: a Back whose browser step then came late (past a second, on a busy phone) would open the menu again.
-    // A task later the closing has had its own step.
-    setTimeout(() => openScreen(route, navigation, () => navigation.navigate(route)), 0);
+    afterMenuLeavesHistory(() => openScreen(route, navigation, () => navigation.navigate(route)));
   };
 
   async function logOut() {
