@@ -83,38 +83,37 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     saveInputs(changed);
   }
 
-  function chooseMode(next: Mode) {
-    if (next === mode) return;
+  /**
+   * The fields on screen have no profit of their own yet: the last one shown, and any answer still on its way, were
+   * for other inputs. So after a mode switch, and after an edit that asks nothing (a field emptied, a leverage
+   * deleted down to 0).
+   */
+  function dropShownProfit() {
     newest.current += 1;
-    modeRef.current = next;
-    setMode(next);
     setResult(null);
     setBusy(false);
-    askFor(next, inputs);
   }
 
-  /**
-   * An edit that asks nothing (a field emptied, a leverage deleted down to 0) leaves the fields without a profit of
-   * their own: the last one shown, and any answer still on its way, were for inputs no longer on screen.
-   */
-  function nothingAsked() {
-    newest.current += 1;
-    setResult(null);
-    setBusy(false);
+  function chooseMode(next: Mode) {
+    if (next === mode) return;
+    modeRef.current = next;
+    setMode(next);
+    dropShownProfit();
+    askFor(next, inputs);
   }
 
   function changeCapital(text: string) {
     change({ capital: text });
     if (mode === 'spot' && days !== '') void send('spot', { capital: text, days });
     else if (mode === 'futures' && days !== '' && leverage !== '') void send('futures', { capital: text, days, leverage });
-    else nothingAsked();
+    else dropShownProfit();
   }
 
   function changeDays(text: string) {
     change({ days: text });
     if (mode === 'spot' && capital !== '') void send('spot', { capital, days: text });
     else if (mode === 'futures' && capital !== '' && leverage !== '') void send('futures', { capital, days: text, leverage });
-    else nothingAsked();
+    else dropShownProfit();
   }
 
   function changeLeverage(text: string) {
@@ -123,7 +122,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     change({ leverage: text });
     if (verdict.send !== null && capital !== '' && days !== '') {
       void send('futures', { capital, days, leverage: verdict.send });
-    } else nothingAsked();
+    } else dropShownProfit();
   }
 
   return (
