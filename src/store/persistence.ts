@@ -263,11 +263,12 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
     if (state && signedIn && token === null && hasName(state.userSession.currentUser)) {
       // A user's session without its token would be refused by the server: start signed out. (A guest has no token.)
       log('persist-restore-session-dropped-->', 'signed in without a token');
-      state = { ...state, userSession: { ...initialUserSession, isRated: state.userSession.isRated }, notifications: initialNotifications };
+      state = { ...state, userSession: { ...initialUserSession, isRated: state.userSession.isRated } };
     }
     if (state && !state.userSession.isSignedIn && state.notifications.notifications.length > 0) {
-      // Signed out with a list: a session reset as damaged above (the rest of the state kept), or a sign-out whose
-      // last write never ran. A sign-out empties the list, and the next trader to sign in must not see the last one's.
+      // Signed out with a list: a session reset as damaged or dropped above (the rest of the state kept), or a
+      // sign-out whose last write never ran. A sign-out empties the list, and the next trader to sign in must not
+      // see the last one's.
       log('persist-restore-notifications-dropped-->', 'the saved state is not signed in');
       state = { ...state, notifications: initialNotifications };
     }
