@@ -168,6 +168,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
         {TYPED_NUMBER_HINT}
       </Text>
     ) : null;
+  const refusedAbove = [capital, days].some((text) => readTypedNumber(text).kind === 'refused');
   // A refused keystroke, or a 0 left by a deletion: either way the field holds no leverage to ask with.
   const leverageNote = mode === 'futures' && (leverageRefused || (leverage !== '' && !leverageSendable(leverage)));
 
@@ -224,6 +225,8 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
             <FormInput
               testID="calculatorScreen.leverage"
               inputHeading="Leverage (1 - 125)"
+              // Clear of a word under the fields above, as far as the planner keeps its fields from theirs.
+              customStylingHeading={refusedAbove ? styles.headingBelowHint : undefined}
               value={leverage}
               onChangeText={changeLeverage}
               keyboardType="numeric"
@@ -270,6 +273,7 @@ const useStyles = themedStyles((c) => ({
   modeTextOn: { color: lightPalette.inputTextColor },
   modeTextOff: { color: c.inputTextColor },
   fieldHeading: { fontFamily: Fonts.Bold, fontSize: 13 },
+  headingBelowHint: { marginTop: 22 },
   fieldError: { marginTop: 4, fontSize: 12, fontFamily: Fonts.Medium, color: c.lossText },
   resultLabel: { marginTop: 30, fontSize: 15, fontFamily: Fonts.Bold, color: c.inputTextColor },
   profit: { fontSize: 20, fontFamily: Fonts.Bold, color: c.green },
