@@ -23,3 +23,4 @@ export { toneFor, useTone } from './tone';
 export { appWidthOf, COLUMN_MAX_WIDTH, DRAWER_MAX_WIDTH, drawerWidthOf, useAppWidth, WIDE_WINDOW } from './appWidth';
 export { AppearanceChoice, DarkAppearance, darkFor, darkPalette, lightPalette, themedStyles, useDarkAppearance, usePalette, type Palette } from './palette';
 export { useSystemDark } from './systemScheme';
+export { readTypedNumber, TYPED_NUMBER_HINT, type TypedNumber } from './typedNumber';

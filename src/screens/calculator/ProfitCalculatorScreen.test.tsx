@@ -264,6 +264,98 @@ describe('profit calculator', () => {
   });
 });
 
+describe('typed figures', () => {
+  const hint = (field: 'capital' | 'days') => screen.queryByTestId(`calculatorScreen.${field}.error`);
+
+  it.each<[string, string | null]>([
+    ['1,000', '1000'],
+    ['12,345.67', '12345.67'],
+    ['0,5', '0.5'],
+    ['1,0000', null],
+    ['1.000,5', null],
+    ['1 0', null],
+  ])('a capital typed %j is sent as %j (null: refused under the field, nothing sent)', async (typed, sent) => {
+    await openCalculator();
+    await type('days', '30');
+    await type('capital', typed);
+    expect(value('capital')).toBe(typed);
+    if (sent === null) {
+      expect(bodies(SPOT)).toEqual([]);
+      expect(hint('capital')).toHaveTextContent('Write it as 1000 or 1000.50');
+    } else {
+      expect(bodies(SPOT)).toEqual([{ capital: sent, days: '30' }]);
+      expect(hint('capital')).toBeNull();
+    }
+  });
+
+  it('a refused days text sends nothing and drops the profit shown; mending it asks again', async () => {
+    await openCalculator();
+    await futuresMode();
+    await type('capital', '1,000');
+    await type('days', '30');
+    await type('leverage', '5');
+    expect(shownProfit()).toHaveTextContent('1000/30/5 USD');
+    await type('days', '3x');
+    expect(hint('days')).toHaveTextContent('Write it as 1000 or 1000.50');
+    expect(shownProfit()).toBeNull();
+    await type('days', '3');
+    expect(hint('days')).toBeNull();
+    expect(bodies(FUTURES)).toEqual([
+      { capital: '1000', days: '30', leverage: 5 },
+      { capital: '1000', days: '3', leverage: '5' },
+    ]);
+  });
+
+  it('saved texts are read the same way when they come back', async () => {
+    const first = await openCalculator();
+    await type('capital', '2,500');
+    await type('days', '7');
+    await futuresMode();
+    await type('capital', '1,0000');
+    await type('days', '7');
+    await type('leverage', '3');
+    first.unmount();
+    server.restore();
+    server = installFakeServer({ [SPOT]: { status: 200, data: { profit: '12.00' } }, [FUTURES]: { status: 200, data: { profit: '1.00' } } });
+
+    await openCalculator();
+    expect(bodies(SPOT)).toEqual([{ capital: '2500', days: '7' }]);
+    await futuresMode();
+    expect(value('capital')).toBe('1,0000');
+    expect(hint('capital')).toHaveTextContent('Write it as 1000 or 1000.50');
+    expect(bodies(FUTURES)).toEqual([]);
+  });
+
+  it('the leverage says its range when it refuses a keystroke or is left at 0, and no 0 is sent', async () => {
+    await openCalculator();
+    await futuresMode();
+    const note = () => screen.queryByTestId('calculatorScreen.leverage.note');
+    await type('capital', '1000');
+    await type('days', '30');
+    expect(note()).toBeNull();
+    await type('leverage', '12');
+    await type('leverage', '126');
+    expect(note()).toHaveTextContent('Leverage is 1 to 125');
+    await type('leverage', '120');
+    expect(note()).toBeNull();
+    await type('leverage', '12');
+    await type('leverage', '1');
+    await type('leverage', '10');
+    await type('leverage', '0');
+    expect(note()).toHaveTextContent('Leverage is 1 to 125');
+    // A change of the capital with 0 in the leverage field has no leverage to ask with.
+    await type('capital', '2000');
+    expect(bodies(FUTURES)).toEqual([
+      { capital: '1000', days: '30', leverage: 12 },
+      { capital: '1000', days: '30', leverage: 120 },
+      { capital: '1000', days: '30', leverage: 10 },
+    ]);
+    expect(shownProfit()).toBeNull();
+    await spotMode();
+    expect(note()).toBeNull();
+  });
+});
+
 describe('a leverage edit that asks nothing', () => {
   // A deletion sends nothing, so the profit shown before it no longer belongs to the fields.
   async function futuresAt50() {

@@ -5,12 +5,37 @@ import { failureText, logFailed } from '@/api/answer';
 import type { Body } from '@/api/endpoints';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { AppButton, BackHeader, Fonts, FormInput, Icons, LoadingOverlay, ScreenArea, lightPalette, showErrorMsg, themedStyles, usePalette, useTone } from '@/ui';
+import {
+  AppButton,
+  BackHeader,
+  Fonts,
+  FormInput,
+  Icons,
+  LoadingOverlay,
+  ScreenArea,
+  TYPED_NUMBER_HINT,
+  lightPalette,
+  readTypedNumber,
+  showErrorMsg,
+  themedStyles,
+  usePalette,
+  useTone,
+} from '@/ui';
 
-import { decimalPoint, leverageChange, profitIsLoss, profitText } from './calculatorRules';
+import { LEVERAGE_NOTE, leverageChange, leverageSendable, profitIsLoss, profitText } from './calculatorRules';
 import { EMPTY_INPUTS, loadInputs, saveInputs, type CalculatorInputs, type FuturesInputs } from './savedInputs';
 
 type Mode = 'spot' | 'futures';
+
+/**
+ * A capital or days text as the service gets it: the plain decimal read from it ("1,000" goes as "1000"), or '' for
+ * an empty field; null for a text that is no figure we can be sure of, which is not sent at all.
+ */
+function sentFigure(text: string): string | null {
+  const read = readTypedNumber(text);
+  if (read.kind === 'number') return read.plain;
+  return read.kind === 'empty' ? '' : null;
+}
 
 export const CALCULATOR_NOTE =
   'Profit Calculator calculates your average profit based on Signals we have provided in certain time period. ' +
@@ -27,6 +52,8 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
   const { leverage } = inputs.futures;
   const [result, setResult] = useState<{ text: string; loss: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
+  // The last leverage keystroke was refused: the field says why it did not take it.
+  const [leverageRefused, setLeverageRefused] = useState(false);
   // Every keystroke may start a request and answers come back in any order: only the newest request may show
   // its answer, end busy or flash. A mode switch or leaving the screen makes every request in flight stale.
   const newest = useRef(0);
@@ -40,9 +67,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     const tag = kind === 'spot' ? 'spotCalculatorAPI' : 'futureCalculatorAPI';
     setResult(null);
     setBusy(true);
-    // The fields keep the comma a keypad may type; the service reads only a point.
-    const sent = { ...body, capital: decimalPoint(String(body.capital)), days: decimalPoint(String(body.days)) };
-    const answer = await requests.calculator(kind, sent);
+    const answer = await requests.calculator(kind, body);
     if (!answer.ok) logFailed(tag, answer.failed);
     if (mine !== newest.current) return;
     setBusy(false);
@@ -52,13 +77,24 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     } else if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
   }
 
+  /**
+   * Asks with the figures read from the fields; a field whose text is refused says so under itself and nothing is
+   * sent: a grouped or doubtful text sent as typed would be a wrong figure or a refusal.
+   */
+  function ask(kind: Mode, capitalText: string, daysText: string, leverage?: number | string) {
+    const c = sentFigure(capitalText);
+    const d = sentFigure(daysText);
+    if (c === null || d === null) dropShownProfit();
+    else void send(kind, kind === 'spot' ? { capital: c, days: d } : { capital: c, days: d, leverage: leverage ?? '' });
+  }
+
   /** Inputs brought back whole (a switch, a reload) are asked for as a capital or days change would be. */
   function askFor(kind: Mode, shown: CalculatorInputs) {
     const { capital: c, days: d } = shown[kind];
     if (c === '' || d === '') return;
-    if (kind === 'spot') void send('spot', { capital: c, days: d });
+    if (kind === 'spot') ask('spot', c, d);
     // A 0 left by a deletion is no leverage to ask with.
-    else if (leverageChange('', shown.futures.leverage).accepted) void send('futures', { capital: c, days: d, leverage: shown.futures.leverage });
+    else if (leverageSendable(shown.futures.leverage)) ask('futures', c, d, shown.futures.leverage);
   }
 
   useEffect(() => {
@@ -98,32 +134,43 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     if (next === mode) return;
     modeRef.current = next;
     setMode(next);
+    setLeverageRefused(false);
     dropShownProfit();
     askFor(next, inputs);
   }
 
   function changeCapital(text: string) {
     change({ capital: text });
-    if (mode === 'spot' && days !== '') void send('spot', { capital: text, days });
-    else if (mode === 'futures' && days !== '' && leverage !== '') void send('futures', { capital: text, days, leverage });
+    if (mode === 'spot' && days !== '') ask('spot', text, days);
+    else if (mode === 'futures' && days !== '' && leverageSendable(leverage)) ask('futures', text, days, leverage);
     else dropShownProfit();
   }
 
   function changeDays(text: string) {
     change({ days: text });
-    if (mode === 'spot' && capital !== '') void send('spot', { capital, days: text });
-    else if (mode === 'futures' && capital !== '' && leverage !== '') void send('futures', { capital, days: text, leverage });
+    if (mode === 'spot' && capital !== '') ask('spot', capital, text);
+    else if (mode === 'futures' && capital !== '' && leverageSendable(leverage)) ask('futures', capital, text, leverage);
     else dropShownProfit();
   }
 
   function changeLeverage(text: string) {
     const verdict = leverageChange(leverage, text);
+    setLeverageRefused(!verdict.accepted);
     if (!verdict.accepted) return;
     change({ leverage: text });
-    if (verdict.send !== null && capital !== '' && days !== '') {
-      void send('futures', { capital, days, leverage: verdict.send });
-    } else dropShownProfit();
+    if (verdict.send !== null && capital !== '' && days !== '') ask('futures', capital, days, verdict.send);
+    else dropShownProfit();
   }
+
+  const fieldHint = (field: 'capital' | 'days', text: string) =>
+    readTypedNumber(text).kind === 'refused' ? (
+      <Text testID={`calculatorScreen.${field}.error`} style={styles.fieldError}>
+        {TYPED_NUMBER_HINT}
+      </Text>
+    ) : null;
+  const refusedAbove = [capital, days].some((text) => readTypedNumber(text).kind === 'refused');
+  // A refused keystroke, or a 0 left by a deletion: either way the field holds no leverage to ask with.
+  const leverageNote = mode === 'futures' && (leverageRefused || (leverage !== '' && !leverageSendable(leverage)));
 
   return (
     <ScreenArea testID="calculatorScreen" style={styles.screen}>
@@ -160,6 +207,7 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
                 onChangeText={changeCapital}
                 keyboardType="decimal-pad"
               />
+              {fieldHint('capital', capital)}
             </View>
             <View style={styles.half}>
               <FormInput
@@ -170,17 +218,25 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
                 onChangeText={changeDays}
                 keyboardType="numeric"
               />
+              {fieldHint('days', days)}
             </View>
           </View>
           {mode === 'futures' ? (
             <FormInput
               testID="calculatorScreen.leverage"
               inputHeading="Leverage (1 - 125)"
+              // Clear of a word under the fields above, as far as the planner keeps its fields from theirs.
+              customStylingHeading={refusedAbove ? styles.headingBelowHint : undefined}
               value={leverage}
               onChangeText={changeLeverage}
               keyboardType="numeric"
               maxLength={3}
             />
+          ) : null}
+          {leverageNote ? (
+            <Text testID="calculatorScreen.leverage.note" style={styles.fieldError}>
+              {LEVERAGE_NOTE}
+            </Text>
           ) : null}
           <Text testID="calculatorScreen.result" style={styles.resultLabel}>
             Estimated Profit:{' '}
@@ -217,6 +273,8 @@ const useStyles = themedStyles((c) => ({
   modeTextOn: { color: lightPalette.inputTextColor },
   modeTextOff: { color: c.inputTextColor },
   fieldHeading: { fontFamily: Fonts.Bold, fontSize: 13 },
+  headingBelowHint: { marginTop: 22 },
+  fieldError: { marginTop: 4, fontSize: 12, fontFamily: Fonts.Medium, color: c.lossText },
   resultLabel: { marginTop: 30, fontSize: 15, fontFamily: Fonts.Bold, color: c.inputTextColor },
   profit: { fontSize: 20, fontFamily: Fonts.Bold, color: c.green },
 }));

@@ -1,4 +1,4 @@
-import { decimalPoint, leverageChange, profitIsLoss, profitText } from './calculatorRules';
+import { leverageChange, profitIsLoss, profitText } from './calculatorRules';
 
 describe('leverage field', () => {
   it.each([
@@ -64,20 +64,5 @@ describe('a profit that is a loss', () => {
     [null, false],
   ])('%j → %j', (body, loss) => {
     expect(profitIsLoss(body)).toBe(loss);
-  });
-});
-
-describe('a decimal comma', () => {
-  it.each([
-    ['1000,5', '1000.5'],
-    [',5', '.5'],
-    ['1000.5', '1000.5'],
-    ['1000', '1000'],
-    ['', ''],
-    // With a point as well, or more than one, a comma groups thousands: the service is left to refuse it.
-    ['1,000.50', '1,000.50'],
-    ['1,000,000', '1,000,000'],
-  ])('%j goes as %j', (typed, sent) => {
-    expect(decimalPoint(typed)).toBe(sent);
   });
 });

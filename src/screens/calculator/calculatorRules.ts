@@ -2,6 +2,9 @@ import { isRecord } from '@/store';
 
 export const MAX_LEVERAGE = 125;
 
+/** Said under the leverage field when it refuses a keystroke or holds no leverage to ask with. */
+export const LEVERAGE_NOTE = `Leverage is 1 to ${MAX_LEVERAGE}`;
+
 /** What a typed leverage does: refused (the field keeps its text), or accepted and maybe worth a request. */
 export type LeverageChange = { accepted: false } | { accepted: true; send: number | null };
 
@@ -16,6 +19,9 @@ export function leverageChange(current: string, next: string): LeverageChange {
   if (value >= 1 && value <= MAX_LEVERAGE) return { accepted: true, send: value };
   return { accepted: false };
 }
+
+/** Whether the field's text is a leverage to ask with: a 0 left by a deletion is not. */
+export const leverageSendable = (text: string) => leverageChange('', text).accepted;
 
 /** A number in its plain decimal form, never with an exponent. */
 function plainNumber(value: number): string {
@@ -50,12 +56,4 @@ export function profitIsLoss(body: unknown): boolean {
   const { profit } = body;
   if (typeof profit === 'number') return profit < 0;
   return typeof profit === 'string' && PLAIN_DECIMAL.test(profit) && Number(profit) < 0;
-}
-
-/**
- * The figure as the service reads it: a lone comma is a decimal point, as a keypad set to a comma locale types it.
- * With a point beside it, or more than one, a comma groups thousands, and the text goes as typed.
- */
-export function decimalPoint(text: string): string {
-  return text.split(',').length === 2 && !text.includes('.') ? text.replace(',', '.') : text;
 }

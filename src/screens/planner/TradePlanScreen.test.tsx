@@ -74,7 +74,10 @@ describe('the trade planner', () => {
   it.each([
     ['a stop above a long entry', 'stop', '101', 'For a long the stop must be below the entry'],
     ['a stop at the entry', 'stop', '100', 'The stop cannot be the entry'],
-    ['a risk that is no number', 'risk', 'abc', 'Enter a number, like 1.5'],
+    ['a risk that is no number', 'risk', 'abc', 'Write it as 1000 or 1000.50'],
+    ['an account written with a point for thousands', 'account', '1.000,5', 'Write it as 1000 or 1000.50'],
+    ['an account past a trillion', 'account', '1000000000001', 'Cannot be more than 1,000,000,000,000 USD'],
+    ['a fee over 10% per side', 'fee', '12', 'Cannot be more than 10% per side'],
     ['no risk', 'risk', '0', 'Must be more than 0'],
   ])('%s is an error under its field, and no figure is shown', async (_what, field, text, error) => {
     await openPlan('spot');
@@ -94,6 +97,30 @@ describe('the trade planner', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tradePlanScreen.share')));
     expect(sharedMessages[0]).toContain('Risk amount: 5.00 USD');
     expect(sharedMessages[0]).toContain('BTC long: entry 100, stop 95');
+  });
+
+  it('reads an account typed with a thousands comma as thousands', async () => {
+    await openPlan('spot');
+    await type('account', '1,000');
+    expect(value('riskAmount')).toHaveTextContent('10.00 USD');
+    expect(value('size')).toHaveTextContent('1.924928 BTC');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a call whose third target is reached', { ...call, tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, true],
+    ['a call whose stop was hit', { ...call, stop_loss_hit: '1' }, true],
+    ['a call with only its first target reached', { ...call, tp1_hit: 1 }, false],
+    ['an open call', call, false],
+  ])('%s: closed is said at the top and in the shared text', async (_what, signal, closed) => {
+    await openPlan('futures', signal);
+    const note = screen.queryByTestId('tradePlanScreen.closed');
+    if (closed) expect(note).toHaveTextContent('This call is closed: the plan is for reference only');
+    else expect(note).toBeNull();
+    // The figures are still worked out: for reference, what the call would have asked.
+    await type('account', '1000');
+    expect(value('riskAmount')).toHaveTextContent('10.00 USD');
+    await act(async () => fireEvent.press(screen.getByTestId('tradePlanScreen.share')));
+    expect(sharedMessages.at(-1)!.includes('This call is closed: the plan is for reference only')).toBe(closed);
   });
 
   it('says so when opened without a call it can read', async () => {

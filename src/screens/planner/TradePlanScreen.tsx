@@ -38,6 +38,9 @@ export const WARNINGS = {
   liquidationBeforeStop: 'Liquidation comes before your stop',
 } as const;
 
+/** A call that reached its third target or its stop can no longer be traded as called. */
+export const CLOSED_NOTE = 'This call is closed: the plan is for reference only';
+
 type Line = { key: string; label: string; value: string; loss?: boolean };
 
 /** The figures in words, in the order the screen lists them and the shared text repeats them. */
@@ -118,7 +121,7 @@ export function TradePlanScreen({ navigation, route }: MainScreenProps<'TradePla
   async function share() {
     if (!result.ok) return;
     const heading = `${symbol} ${status!.direction}${kind === 'futures' ? ` at ${texts.leverage}×` : ''}: entry ${texts.entry}, stop ${texts.stop}`;
-    const text = [heading, ...lines.map((line) => `${line.label}: ${line.value}`), ...warnings, 'Before any slippage; fees as entered.'].join('\n');
+    const text = [heading, ...(status!.closed ? [CLOSED_NOTE] : []), ...lines.map((line) => `${line.label}: ${line.value}`), ...warnings, 'Before any slippage; fees as entered.'].join('\n');
     try {
       const outcome = await shareMessage(text);
       if (outcome === 'copied') showSuccessMsg('Plan copied');
@@ -134,6 +137,11 @@ export function TradePlanScreen({ navigation, route }: MainScreenProps<'TradePla
       <BackHeader testID="tradePlanScreen.header" headerText="PLAN TRADE" onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {status.closed ? (
+            <Text testID="tradePlanScreen.closed" style={styles.closed} accessibilityRole="alert">
+              {CLOSED_NOTE}
+            </Text>
+          ) : null}
           <Text testID="tradePlanScreen.call" style={styles.call}>
             {`${symbol || '--'} · ${status.direction === 'short' ? 'Short' : 'Long'} · ${kind === 'futures' ? `Futures${textOf(record.leverage) ? ` ${textOf(record.leverage)}` : ''}` : 'Spot'}`}
           </Text>
@@ -203,6 +211,7 @@ const useStyles = themedStyles((c) => ({
   lineLabel: { fontSize: 13, fontFamily: Fonts.Regular, color: c.inputTextColor, marginRight: 8 },
   lineValue: { fontSize: 13, fontFamily: Fonts.Bold, color: c.black },
   loss: { color: c.lossText },
+  closed: { marginTop: 10, fontSize: 13, lineHeight: 18, fontFamily: Fonts.Medium, color: c.warningText },
   warning: { marginTop: 8, fontSize: 13, fontFamily: Fonts.Medium, color: c.warningText },
   hint: { marginTop: 10, fontSize: 12, fontFamily: Fonts.Regular, color: c.quietText, paddingHorizontal: 0 },
   missing: { paddingHorizontal: 20 },

@@ -11,7 +11,6 @@ import {
   planSignal,
   planTrade,
   priceDecimals,
-  readDecimal,
   type PlanErrors,
   type PlanResult,
   type PlanTexts,
@@ -52,32 +51,30 @@ function shownPlan(result: PlanResult, decimals: number) {
   };
 }
 
-describe('readDecimal', () => {
-  it.each<[string, number | null]>([
-    ['1000', 1000],
-    ['1.5', 1.5],
-    ['1,5', 1.5],
-    ['  2.5 ', 2.5],
-    ['.5', 0.5],
-    [',5', 0.5],
-    ['5.', 5],
-    ['-2', -2],
-    // A single comma is a decimal separator even where it looks like a thousands one.
-    ['1,000', 1],
-    ['1,000.50', null],
-    ['1.000,5', null],
-    ['1,000,000', null],
-    ['1 000', null],
-    ['', null],
-    ['   ', null],
-    ['.', null],
-    ['-', null],
-    ['abc', null],
-    ['12abc', null],
-    ['1e3', null],
-    ['Infinity', null],
-  ])('%j', (text, expected) => {
-    expect(readDecimal(text)).toBe(expected);
+describe('the account as typed', () => {
+  const E = FIELD_ERRORS;
+
+  // The risk amount at 1% shows which figure was read: "1,000" is a thousand, not one.
+  it.each<[string, string | { error: string }]>([
+    ['1000', '10.00'],
+    ['1,000', '10.00'],
+    ['12,345.67', '123.46'],
+    ['1,000.50', '10.01'],
+    ['0,5', '0.01'],
+    ['  2500 ', '25.00'],
+    ['1,000,000,000,000', '10000000000.00'],
+    ['1,000,000,000,001', { error: E.accountTooLarge }],
+    ['1000000000000.01', { error: E.accountTooLarge }],
+    ['1,0000', { error: E.unreadable }],
+    ['1.000,5', { error: E.unreadable }],
+    ['1 000', { error: E.unreadable }],
+    ['1e3', { error: E.unreadable }],
+    ['abc', { error: E.unreadable }],
+    ['-2', { error: E.notPositive }],
+  ])('%j', (account, expected) => {
+    const result = plan(longCall, 'spot', { account });
+    if (typeof expected === 'string') expect(result.ok && formatUsd(result.plan.riskAmount)).toBe(expected);
+    else expect(result).toEqual({ ok: false, errors: { account: expected.error } });
   });
 });
 
@@ -191,12 +188,13 @@ describe('planTrade errors', () => {
   it.each<[string, Call, SignalKind, Partial<PlanTexts>, PlanErrors]>([
     ['an empty account', longCall, 'spot', { account: '' }, { account: E.unreadable }],
     ['an account of 0', longCall, 'spot', { account: '0' }, { account: E.notPositive }],
-    ['an account with a thousands separator and decimals', longCall, 'spot', { account: '1,000.50' }, { account: E.unreadable }],
+    ['an account with a point for thousands and a comma for decimals', longCall, 'spot', { account: '1.000,50' }, { account: E.unreadable }],
     ['a risk of 0', longCall, 'spot', { risk: '0' }, { risk: E.notPositive }],
     ['a risk over 100%', longCall, 'spot', { risk: '100.1' }, { risk: E.riskOver100 }],
     ['an entry that cannot be read, so the stop is not judged against it', longCall, 'spot', { entry: 'abc', stop: '120' }, { entry: E.unreadable }],
     ['a negative stop', longCall, 'spot', { stop: '-95' }, { stop: E.notPositive }],
     ['a negative fee', longCall, 'spot', { fee: '-0.1' }, { fee: E.negative }],
+    ['a fee over 10% per side', longCall, 'spot', { fee: '10.01' }, { fee: E.feeTooHigh }],
     ['a long stop above the entry', longCall, 'spot', { stop: '105' }, { stop: E.stopAboveLong }],
     ['a stop equal to the entry, one typed with a comma', longCall, 'spot', { stop: '100,0' }, { stop: E.stopAtEntry }],
     ['a short stop below the entry', shortCall, 'futures', { stop: '95' }, { stop: E.stopBelowShort }],
@@ -220,6 +218,8 @@ describe('planTrade errors', () => {
 
   it.each<[string, Call, SignalKind, Partial<PlanTexts>]>([
     ['a risk of all the account', longCall, 'spot', { risk: '100' }],
+    ['a fee of 10% per side', longCall, 'spot', { fee: '10' }],
+    ['an account of 1,000,000,000,000 USD', longCall, 'spot', { account: '1000000000000' }],
     ['spot ignores what the leverage field holds', longCall, 'spot', { leverage: '' }],
     ['a short with its stop above the entry', shortCall, 'futures', { stop: '105' }],
   ])('accepts %s', (_case, call, kind, texts) => {

@@ -6,6 +6,8 @@
 import { fixedDecimals, plainDecimal } from '@/screens/feedList/numberText';
 import { leverageOf, priceOf, type SignalDirection, type SignalKind, type SignalStatus } from '@/screens/feedList/signalStatus';
 import { buyingRange, type BuyingRange } from '@/screens/signals/priceStanding';
+// The reader itself, not the whole of @/ui: the planner's arithmetic loads nothing of the screens.
+import { readTypedNumber, TYPED_NUMBER_HINT } from '@/ui/typedNumber';
 
 export type PlanField = 'account' | 'risk' | 'entry' | 'stop' | 'fee' | 'leverage';
 
@@ -61,21 +63,10 @@ export const MAINTENANCE_MARGIN = 0.005;
 /** From here the margin is no more than the maintenance share at the entry itself: liquidated as it opens. */
 export const MAX_LEVERAGE = 1 / MAINTENANCE_MARGIN;
 
-const DECIMAL = /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/;
-
-/**
- * A typed decimal, with a point or a comma as a phone keypad in a comma locale types it. Only one separator is
- * taken, and a single comma is always the decimal separator: "1,000" is 1.0, not a thousand. Grouping digits is not
- * something one types into an amount field, while a comma locale's "1,5" is; a text with a second separator
- * ("1,000.50", "1.000,5") is refused rather than guessed at. A sign is read, so that "-5" is told it must be more
- * than 0 rather than that it is no number.
- */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed.replace(',', '.'));
-  return Number.isFinite(value) ? value : null;
-}
+/** Past this an account is written with an exponent, no figure a trader reads. */
+export const MAX_ACCOUNT = 1_000_000_000_000;
+/** No exchange charges more per side: a larger fee is a slip of the keys, such as a point left out. */
+export const MAX_FEE = 10;
 
 /** A number as a field's text: plain decimals, no exponent, no binary noise past the twelfth decimal. */
 const fieldText = (value: number | null): string => (value === null ? '' : plainDecimal(value));
@@ -98,10 +89,12 @@ export function planSignal(status: SignalStatus, kind: SignalKind): PlanSignal {
 }
 
 export const FIELD_ERRORS = {
-  unreadable: 'Enter a number, like 1.5',
+  unreadable: TYPED_NUMBER_HINT,
   notPositive: 'Must be more than 0',
   negative: 'Must be 0 or more',
   riskOver100: 'Cannot be more than 100%',
+  accountTooLarge: 'Cannot be more than 1,000,000,000,000 USD',
+  feeTooHigh: `Cannot be more than ${MAX_FEE}% per side`,
   leverageTooHigh: `Must be under ${MAX_LEVERAGE}×`,
   stopAtEntry: 'The stop cannot be the entry',
   stopAboveLong: 'For a long the stop must be below the entry',
@@ -111,7 +104,8 @@ export const FIELD_ERRORS = {
 export function planTrade(texts: PlanTexts, signal: PlanSignal): PlanResult {
   const errors: PlanErrors = {};
   const read = (field: PlanField, atLeast: 'positive' | 'zero'): number => {
-    const value = readDecimal(texts[field]);
+    const read = readTypedNumber(texts[field]);
+    const value = read.kind === 'number' ? read.value : null;
     if (value === null) errors[field] = FIELD_ERRORS.unreadable;
     else if (atLeast === 'positive' && value <= 0) errors[field] = FIELD_ERRORS.notPositive;
     else if (atLeast === 'zero' && value < 0) errors[field] = FIELD_ERRORS.negative;
@@ -119,11 +113,13 @@ export function planTrade(texts: PlanTexts, signal: PlanSignal): PlanResult {
   };
 
   const account = read('account', 'positive');
+  if (!errors.account && account > MAX_ACCOUNT) errors.account = FIELD_ERRORS.accountTooLarge;
   const risk = read('risk', 'positive');
   if (!errors.risk && risk > 100) errors.risk = FIELD_ERRORS.riskOver100;
   const entry = read('entry', 'positive');
   const stop = read('stop', 'positive');
   const fee = read('fee', 'zero');
+  if (!errors.fee && fee > MAX_FEE) errors.fee = FIELD_ERRORS.feeTooHigh;
   // Spot has no leverage: whatever the field holds is not the user's concern there.
   const leverage = signal.kind === 'futures' ? read('leverage', 'positive') : 1;
   // Past it the liquidation price would be written on the winning side of the entry.
