@@ -62,6 +62,10 @@ export class QuelmService {
   private recordEdits = 0;
   /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
   signInThrottle: SignInThrottle | null = null;
+  /** Reset mails asked for, per e-mail given (an account's or not) and per address; null when holds are off. */
+  resetMailThrottle: SignInThrottle | null = null;
+  /** Tries at reset links with a token that names none, per address; null when holds are off. */
+  resetLinkThrottle: SignInThrottle | null = null;
 
   constructor(
     readonly state: ServiceState,
