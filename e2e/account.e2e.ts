@@ -73,7 +73,7 @@ test.describe('account screens against the local service', () => {
     await page.getByTestId('forgotPasswordScreen.send').click();
     await expect(page.getByTestId('forgotPasswordScreen')).toHaveCount(0);
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
-    await expect(page.getByText(/password reset link/i)).toBeVisible();
+    await expect(page.getByText('If an account uses that e-mail, we have sent it a reset link.')).toBeVisible();
   });
 
   test('"Skip" shows the main screens as a guest, and the browser back button steps through account screens', async ({ page }) => {

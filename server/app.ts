@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { BROTLI_PARAMS, COMPRESS_THRESHOLD } from './answerCache';
 import { api, API_PREFIX } from './api';
@@ -15,6 +15,7 @@ import { PusherHub } from './hub';
 import { makeLogger, type LogLine } from './log';
 import { mediaRoutes, SITE_ROOT_PATH, WIDGET_ROOT_PATH } from './media';
 import { PushRelay } from './relay';
+import { RESET_PATH, resetPage } from './resetPage';
 import { pushRoutes } from './routes/push';
 import { VALIDATION } from './schema';
 import { QuelmService } from './service';
@@ -86,9 +87,18 @@ export interface RunningServer {
 const JSON_LIMIT = 100 * 1024;
 
 // Paths that belong to the service itself and never fall back to the web app.
-const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', '/pagenotfound', `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
+const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', '/pagenotfound', RESET_PATH, `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
 
 const pathOf = (url: string) => url.split('?')[0];
+
+/**
+ * A request's path as the log shows it: never the query, and never a reset link's token, however the address was
+ * spelled (the route the router found says it is one; a run of 64 hex digits anywhere else goes too).
+ */
+function loggedPath(req: FastifyRequest): string {
+  if (req.routeOptions.url === `${RESET_PATH}/:token`) return `${RESET_PATH}/…`;
+  return pathOf(req.url).replace(/[0-9a-f]{64}/gi, '…');
+}
 
 function clientMessage(err: FastifyError): { status: number; message: string } | null {
   switch (err.code) {
@@ -168,6 +178,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.signInThrottle !== false) {
     const limits = typeof options.signInThrottle === 'object' ? options.signInThrottle : {};
     service.signInThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
+    // The password reset is a way into an account too, held to the same bounds.
+    service.resetMailThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
+    service.resetLinkThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
   }
   const bodyTimeoutMs = options.bodyTimeoutMs ?? SERVICE_LIMITS.bodyTimeoutMs;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? SERVICE_LIMITS.uploadTimeoutMs;
@@ -276,7 +289,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.addHook('onResponse', async (req, reply) => {
-    log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(`${req.method} ${loggedPath(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -288,7 +301,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: 'The request could not be processed.' });
     // Only the error's kind: messages can quote what the client sent.
-    log(`error ${req.method} ${pathOf(req.url)} ${error.name}${error.code ? ` ${error.code}` : ''}`);
+    log(`error ${req.method} ${loggedPath(req)} ${error.name}${error.code ? ` ${error.code}` : ''}`);
     return reply.code(500).send({ message: 'Server error.' });
   });
 
@@ -297,6 +310,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.register(pushRoutes, { relay });
   app.register(mediaRoutes, { service });
   app.register(sitePages);
+  app.register(resetPage, { service });
   app.register(storeRoutes, { version: options.storeVersion ?? DEFAULT_STORE_VERSION });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -104,17 +104,23 @@ describe('sign-in', () => {
 });
 
 describe('password reset', () => {
-  it('mails a known address and says so', async () => {
-    const res = await call(server, '/auth/forget_password', { body: { email: DEMO_USER.email } });
-    assert.equal(res.status, 200);
-    assert.equal(res.body.message, 'We have sent a password reset link to your e-mail.');
-    assert.equal(server.state.outbox.at(-1)?.to, DEMO_USER.email);
-  });
+  // An address an account uses and one none does get the same answer: it must not tell who has an account.
+  const same = { status: 200, message: 'If an account uses that e-mail, we have sent it a reset link.' };
+  const cases: [string, string, boolean][] = [
+    ['a known address', DEMO_USER.email, true],
+    ['a known address in capitals', 'Demo@Quelm.App', true],
+    ['an address no account uses', 'nobody@quelm.app', false],
+  ];
+  for (const [what, email, mailed] of cases) {
+    it(`answers ${what} the same, and mails ${mailed ? 'the account' : 'nobody'}`, async () => {
+      const res = await call(server, '/auth/forget_password', { body: { email } });
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, same);
+      assert.deepEqual(server.state.outbox.map((mail) => mail.to), mailed ? [DEMO_USER.email] : []);
+    });
+  }
 
-  it('refuses an unknown or malformed address', async () => {
-    const unknown = await call(server, '/auth/forget_password', { body: { email: 'nobody@quelm.app' } });
-    assert.equal(unknown.status, 404);
-    assert.match(unknown.body.message, /can't find a user/);
+  it('refuses a malformed address', async () => {
     const malformed = await call(server, '/auth/forget_password', { body: { email: 'nobody' } });
     assert.equal(malformed.status, 422);
     assert.ok(malformed.body.message);

@@ -229,6 +229,8 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     await state.reset(new Date());
     service.relay.clearQueues();
     service.signInThrottle?.reset();
+    service.resetMailThrottle?.reset();
+    service.resetLinkThrottle?.reset();
     return { status: 200, message: 'Service data reseeded.' };
   });
 };

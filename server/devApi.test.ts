@@ -154,6 +154,40 @@ describe('new records from the control API', () => {
     });
   }
 
+  // [what, the call's fields as given, flags tp1 tp2 tp3 stop as stored and sent, status, closed; or the refusal]
+  const states: [string, Record<string, unknown>, string, 'open' | 'closed' | RegExp][] = [
+    ['nothing reached', {}, '0000', 'open'],
+    ['two targets reached, running', { tp1_hit: 1, tp2_hit: 1 }, '1100', 'open'],
+    ['two targets reached, closed: ended after its last target, with its stop flag', { tp1_hit: 1, tp2_hit: 1, status: 'closed' }, '1101', 'closed'],
+    ['closed with no target reached', { status: 'closed' }, '0001', 'closed'],
+    ['the third target reached, no status given', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, '1110', 'closed'],
+    ['the stop hit, no status given', { stop_loss_hit: 1 }, '0001', 'closed'],
+    ['the third target reached, closed', { tp1_hit: 1, tp2_hit: 1, tp3_hit: 1, status: 'closed' }, '1110', 'closed'],
+    ['open though its stop is hit', { stop_loss_hit: 1, status: 'open' }, '', /status "open" does not fit its flags/],
+    ['a close time on a running call', { tp1_hit: 1, closed_at: '2026-01-02 10:00:00' }, '', /closed_at is for a closed call/],
+  ];
+  for (const [what, given, flags, outcome] of states) {
+    it(`a call ${what}: ${outcome instanceof RegExp ? 'refused' : `${flags}, ${outcome}`}`, async () => {
+      await server.state.reset();
+      const before = server.state.feeds.future.length;
+      const res = await call(server, '/dev/signals', { body: { feed: 'future', record: given, push: false } });
+      if (outcome instanceof RegExp) {
+        assert.equal(res.status, 400);
+        assert.match(res.body.message, outcome);
+        assert.equal(server.state.feeds.future.length, before);
+        return;
+      }
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const listed = (await call(server, '/future_signals')).body.future_signals[0];
+      for (const record of [res.body.data, listed]) {
+        assert.equal(`${record.tp1_hit}${record.tp2_hit}${record.tp3_hit}${record.stop_loss_hit}`, flags);
+        assert.equal(record.status, outcome);
+        if (outcome === 'open') assert.equal(record.closed_at, null);
+        else assert.match(record.closed_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      }
+    });
+  }
+
   it('answers a quote tick after a refused record, and after a bad record that got in another way', async () => {
     await server.state.reset();
     assert.equal((await call(server, '/dev/signals', { body: base('spot', { crypto_symbol: null }) })).status, 400);

@@ -52,16 +52,47 @@ describe('feed lists', () => {
       }
       // Flags as tp1, tp2, tp3, stop loss: each kind of row the app draws.
       const kinds: [string, string][] = [
-        ['1000', 'the first target only'],
-        ['1100', 'two targets'],
+        ['1000', 'the first target, still running'],
+        ['1100', 'two targets, still running'],
         ['1110', 'every target'],
         ['0001', 'the stop loss only'],
-        ['1001', 'a target, then the stop loss'],
+        ['1001', 'a target, then the end'],
+        ['1101', 'two targets, then the end'],
         ['0000', 'nothing yet'],
       ];
       const seen = new Set(list.map((s) => `${s.tp1_hit}${s.tp2_hit}${s.tp3_hit}${s.stop_loss_hit}`));
       for (const [flags, what] of kinds) assert.ok(seen.has(flags), `${key}: a signal that reached ${what}`);
       assert.ok(list.some((s) => s.status === 'open' && s.tp1_hit === 0), 'a running signal');
+    }
+  });
+
+  // The app reads only the flags: a call is over when its third target or its stop is hit. A record the service
+  // calls closed by its status but not by its flags showed in the app as running, with its next target ahead.
+  it('say a call is over by its flags alone, as the app reads them, in the seed and as the simulator moves calls on', async () => {
+    const own = await startTestServer();
+    try {
+      const agree = (where: string) => {
+        for (const s of [...own.state.feeds.spot, ...own.state.feeds.future]) {
+          const ended = s.tp3_hit === 1 || s.stop_loss_hit === 1;
+          const what = `${where}: ${s.type} ${s.id} ${s.tp1_hit}${s.tp2_hit}${s.tp3_hit}${s.stop_loss_hit} ${s.status} ${s.closed_at}`;
+          assert.equal(s.status, ended ? 'closed' : 'open', what);
+          assert.equal(s.closed_at === null, !ended, what);
+          if (s.closed_at !== null) assert.match(s.closed_at, SERVER_TIME, what);
+        }
+      };
+      agree('seed');
+      const closedInSeed = own.state.feeds.spot.filter((s) => s.status === 'closed').length;
+      assert.ok(closedInSeed > 0);
+      let moves = 0;
+      while (own.service.advanceSignal()) {
+        moves++;
+        agree(`move ${moves}`);
+      }
+      assert.ok(moves >= 6, `${moves} moves until every call had ended`);
+      // A call never comes back from the end: each one was moved on until it stopped or reached its third target.
+      assert.ok([...own.state.feeds.spot, ...own.state.feeds.future].every((s) => s.status === 'closed'));
+    } finally {
+      await own.close();
     }
   });
 

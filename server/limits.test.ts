@@ -76,7 +76,7 @@ describe('slow bodies', () => {
     await sleep(150);
     conn.socket.write(body);
     await sleep(400);
-    assert.match(conn.received(), /^HTTP\/1\.1 404 /);
+    assert.match(conn.received(), /^HTTP\/1\.1 200 /);
     conn.socket.destroy();
   });
 });
@@ -210,7 +210,8 @@ describe('slow headers and one address with many sockets', () => {
 describe('stored things that are capped', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // Without the hold on repeated reset requests, which would stop one address's mails long before the cap.
+    server = await startTestServer({ signInThrottle: false });
   });
   after(() => server.close());
 

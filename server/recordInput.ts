@@ -84,6 +84,21 @@ function fault(kind: Kind, value: unknown, feed: Feed): string | null {
 }
 
 /**
+ * The app knows a call is over only by its flags (its third target or its stop loss hit), so a status or a close
+ * time that the flags contradict would show one call two ways. A call given as closed with neither flag is ended
+ * by the service, which sets its stop flag.
+ */
+function checkCallState(given: Record<string, unknown>): void {
+  const ended = given.tp3_hit === 1 || given.stop_loss_hit === 1;
+  if (given.status === 'open' && ended) {
+    throw new HttpError(400, 'The record\'s status "open" does not fit its flags: a call with its third target or its stop loss hit is closed.');
+  }
+  if (typeof given.closed_at === 'string' && given.status !== 'closed' && !ended) {
+    throw new HttpError(400, 'The record\'s closed_at is for a closed call: give status "closed", or tp3_hit or stop_loss_hit 1.');
+  }
+}
+
+/**
  * Checks the fields given for a new record of a feed and answers them ready to merge: price numbers become
  * texts, as the service writes them, and a symbol is upper-cased. Throws a 400 naming the first bad field.
  */
@@ -105,5 +120,6 @@ export function checkRecordInput(feed: Feed, given: Record<string, unknown>, tak
     if (problem) throw new HttpError(400, `The record's ${field} ${problem}.`);
     out[field] = kind === 'symbol' ? (value as string).toUpperCase() : kind === 'price' && typeof value === 'number' ? String(value) : value;
   }
+  if (fields === SIGNAL_FIELDS) checkCallState(out);
   return out;
 }

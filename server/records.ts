@@ -55,7 +55,41 @@ export interface GemRecord {
 
 export type AnyRecord = SignalRecord | HotRecord | GemRecord;
 
-export type Outcome = 'open' | 'tp1' | 'tp2' | 'tp3' | 'sl' | 'tp1_then_sl';
+/**
+ * How a call came out: still running, ended after its first or second target, every target reached, or stopped
+ * before any. `running` keeps a call with a target or two reached open (see SignalInput).
+ */
+export type Outcome = 'open' | 'tp1' | 'tp2' | 'tp3' | 'sl';
+
+const isHit = (flag: unknown) => Number(flag) === 1;
+
+/**
+ * Whether a call is over, read from its flags alone as the app reads them: its third target reached, or its stop
+ * hit. The app never reads `status` or `closed_at`, so a call the service ends must say so in its flags.
+ */
+export function callEnded(s: Pick<SignalRecord, 'tp3_hit' | 'stop_loss_hit'>): boolean {
+  return isHit(s.tp3_hit) || isHit(s.stop_loss_hit);
+}
+
+/**
+ * Ends a call where it stands: one ended before its third target gets its stop flag (the price came back to the
+ * stop, or the desk took it off), so that the app shows it closed rather than waiting for the next target.
+ */
+export function endCall(s: SignalRecord, at: string): void {
+  if (!callEnded(s)) s.stop_loss_hit = 1;
+  settleCall(s, at);
+}
+
+/** `status` and `closed_at` as the flags have them; a close time already given stays. */
+export function settleCall(s: SignalRecord, at: string): void {
+  if (callEnded(s)) {
+    s.status = 'closed';
+    s.closed_at ??= at;
+  } else {
+    s.status = 'open';
+    s.closed_at = null;
+  }
+}
 
 /**
  * Price levels as the service's back office types them: five significant
@@ -84,6 +118,8 @@ export interface SignalInput {
   entry: number;
   createdAt: Date;
   outcome: Outcome;
+  /** A call with one or two targets reached that is still running; otherwise it ended there. */
+  running?: boolean;
   /** When a closed outcome was reached. */
   closedAt?: Date;
 }
@@ -104,8 +140,7 @@ export function makeSignal(rng: Rng, input: SignalInput): SignalRecord {
 
   const hits = outcomeFlags(outcome);
   const created = formatServerTime(input.createdAt);
-  const closed = outcome === 'open' ? null : formatServerTime(input.closedAt ?? input.createdAt);
-  return {
+  const record: SignalRecord = {
     id: input.id,
     type: feed,
     symbol: coin.symbol,
@@ -120,19 +155,24 @@ export function makeSignal(rng: Rng, input: SignalInput): SignalRecord {
     ...hits,
     leverage: spot ? null : rng.pick(LEVERAGES),
     source: rng.pick(spot ? SPOT_SOURCES : FUTURE_SOURCES),
-    status: outcome === 'open' ? 'open' : 'closed',
-    closed_at: closed,
+    status: 'open',
+    closed_at: null,
     created_at: created,
-    updated_at: closed ?? created,
+    updated_at: created,
   };
+  if (outcome !== 'open' && !(input.running && (outcome === 'tp1' || outcome === 'tp2'))) {
+    endCall(record, formatServerTime(input.closedAt ?? input.createdAt));
+    record.updated_at = record.closed_at ?? created;
+  }
+  return record;
 }
 
 function outcomeFlags(outcome: Outcome) {
   const flags = { tp1_hit: 0 as Flag, tp2_hit: 0 as Flag, tp3_hit: 0 as Flag, stop_loss_hit: 0 as Flag };
-  if (outcome === 'tp1' || outcome === 'tp2' || outcome === 'tp3' || outcome === 'tp1_then_sl') flags.tp1_hit = 1;
+  if (outcome === 'tp1' || outcome === 'tp2' || outcome === 'tp3') flags.tp1_hit = 1;
   if (outcome === 'tp2' || outcome === 'tp3') flags.tp2_hit = 1;
   if (outcome === 'tp3') flags.tp3_hit = 1;
-  if (outcome === 'sl' || outcome === 'tp1_then_sl') flags.stop_loss_hit = 1;
+  if (outcome === 'sl') flags.stop_loss_hit = 1;
   return flags;
 }
 

@@ -55,9 +55,9 @@ const SEED_USERS: SeedUser[] = [
   { id: 2, name: 'Alice Moon', user_name: 'alicemoon', email: 'alice@quelm.app', password: 'alice1234', notification_status: 0 },
 ];
 
-// Closed outcomes cycle through a fixed mix so every kind of row shows up:
-// plenty of wins, a fair share of stops, some that hit a target and then stopped.
-const OUTCOME_CYCLE: Outcome[] = ['tp2', 'sl', 'tp1', 'tp3', 'tp1_then_sl', 'tp1', 'sl', 'tp2', 'tp3', 'tp1', 'sl', 'tp2'];
+// Closed outcomes cycle through a fixed mix so every kind of row shows up: plenty of wins, a fair share of stops,
+// and calls ended after their first or second target (which carry the stop flag, as every ended call does).
+const OUTCOME_CYCLE: Outcome[] = ['tp2', 'sl', 'tp1', 'tp3', 'tp1', 'tp1', 'sl', 'tp2', 'tp3', 'tp1', 'sl', 'tp2'];
 const OPEN_SIGNALS = 6;
 // Runs of signals, newest first, each spread evenly over its days before the seed's moment. The newest come about
 // one a day, as a running feed's do; older ones thin out, back to about four months. The runs keep clear of the
@@ -83,13 +83,11 @@ function seedSignals(feed: SignalFeed, now: Date, rng: Rng, firstId: number): Si
     const open = i < OPEN_SIGNALS;
     // Open signals were issued close to today's price; older ones wherever the market was then.
     const entry = coin.price * (open ? rng.between(0.97, 1.02) : rng.between(0.85, 1.12));
-    const outcome = open ? (i % 3 === 2 ? 'tp1' : 'open') : OUTCOME_CYCLE[i % OUTCOME_CYCLE.length];
+    // A target or two can be reached while the trade is still running.
+    const outcome: Outcome = open ? (i === 2 ? 'tp1' : i === 5 ? 'tp2' : 'open') : OUTCOME_CYCLE[i % OUTCOME_CYCLE.length];
     const lifetime = rng.between(6, 5 * 24) * HOUR;
     const closedAt = new Date(Math.min(createdAt.getTime() + lifetime, now.getTime() - 10 * MINUTE));
-    const record = makeSignal(rng, { feed, id: firstId + SIGNALS_PER_FEED - i, coin, entry, createdAt, outcome, closedAt });
-    // A first target can be reached while the trade is still running.
-    if (open && outcome === 'tp1') Object.assign(record, { status: 'open', closed_at: null });
-    list.push(record);
+    list.push(makeSignal(rng, { feed, id: firstId + SIGNALS_PER_FEED - i, coin, entry, createdAt, outcome, running: open, closedAt }));
   }
   return list;
 }

@@ -6,8 +6,11 @@ import type { QuoteMap } from './quotes';
 import {
   makeGem,
   makeHot,
+  callEnded,
+  endCall,
   makeSignal,
   recordSymbol,
+  settleCall,
   type AnyRecord,
   type Feed,
   type GemRecord,
@@ -59,6 +62,10 @@ export class QuelmService {
   private recordEdits = 0;
   /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
   signInThrottle: SignInThrottle | null = null;
+  /** Reset mails asked for, per e-mail given (an account's or not) and per address; null when holds are off. */
+  resetMailThrottle: SignInThrottle | null = null;
+  /** Tries at reset links with a token that names none, per address; null when holds are off. */
+  resetLinkThrottle: SignInThrottle | null = null;
 
   constructor(
     readonly state: ServiceState,
@@ -156,6 +163,13 @@ export class QuelmService {
     else record = makeSignal(this.rng, { feed, id, coin, entry: price, createdAt: now, outcome: 'open' });
     const merged = { ...record, ...partial } as AnyRecord;
     if (typeof given === 'string') (merged as unknown as Record<string, unknown>)[key] = symbol;
+    if (feed === 'spot' || feed === 'future') {
+      // The flags say whether the call is over; a call given as closed is ended by them (recordInput.ts refuses a
+      // status or close time that contradicts them).
+      const call = merged as SignalRecord;
+      if (partial.status === 'closed') endCall(call, formatServerTime(now));
+      else settleCall(call, formatServerTime(now));
+    }
     return merged;
   }
 
@@ -224,7 +238,7 @@ export class QuelmService {
 
   /** One step in the life of a running signal: a target reached, or the stop loss. */
   advanceSignal(): SignalRecord | null {
-    const open = [...this.state.feeds.spot, ...this.state.feeds.future].filter((s) => s.status === 'open');
+    const open = [...this.state.feeds.spot, ...this.state.feeds.future].filter((s) => !callEnded(s));
     if (open.length === 0) return null;
     const s = this.rng.pick(open);
     const at = formatServerTime(new Date());
@@ -238,14 +252,14 @@ export class QuelmService {
       if (n === 1) s.tp1_hit = 1;
       if (n === 2) s.tp2_hit = 1;
       if (n === 3) s.tp3_hit = 1;
-      if (n === 3) Object.assign(s, { status: 'closed', closed_at: at });
       title = `${s.pair} hit target ${n}`;
       setting = `${prefix}_target_hit`;
     } else {
-      Object.assign(s, { stop_loss_hit: 1, status: 'closed', closed_at: at });
+      s.stop_loss_hit = 1;
       title = `${s.pair} stop loss hit`;
       setting = `${prefix}_stop_loss`;
     }
+    settleCall(s, at);
     s.updated_at = at;
     this.recordEdits++;
     const body = wins ? `${s.symbol} reached ${[s.tp1, s.tp2, s.tp3][reached]}.` : `${s.symbol} closed at the stop loss ${s.stop_loss}.`;

@@ -3,6 +3,7 @@ import { COINS } from './catalog';
 import { QuoteBook } from './quotes';
 import type { Feed, Flag, GemRecord, HotRecord, SignalRecord } from './records';
 import { recordSymbol } from './records';
+import { ResetLinks } from './resetLinks';
 import { createRng } from './rng';
 import { createSeed, type NotificationRecord } from './seed';
 import { formatServerTime } from './time';
@@ -112,6 +113,8 @@ export class ServiceState {
   notifications: NotificationRecord[] = [];
   avatars = new Map<string, StoredImage>();
   outbox: MailRecord[] = [];
+  /** The password-reset mails' links, by the hash of their token. */
+  resetLinks = new ResetLinks();
   quotes: QuoteBook = new QuoteBook(createRng(7));
   startedAt = new Date();
   /** Bytes of uploaded pictures kept in all; past it the oldest go (see storeAvatar). */
@@ -150,6 +153,7 @@ export class ServiceState {
     this.notifications = seed.notifications;
     this.avatars = new Map();
     this.outbox = [];
+    this.resetLinks.clear();
     this.quotes = new QuoteBook(createRng(7));
     for (const coin of COINS) this.quotes.ensure(coin.symbol);
   }

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyPluginAsync } from 'fastify';
 
 import { burnVerification, hashPassword, newBearerToken, verifyPassword } from '../auth';
 import { fieldError, HttpError, isUserName, MAX_NAME, optionalString, originOf, USER_NAME, type Body } from '../http';
+import { decoyToken } from '../resetLinks';
+import { RESET_PATH } from '../resetPage';
 import { fieldRefusal, fields, password, text, type Check, type Refusal } from '../schema';
 import type { QuelmService } from '../service';
 import { sessionOf } from '../session';
@@ -31,6 +31,9 @@ const SIGN_UP = fields({
 
 // The field is headed "Email Id / Username": either finds the account.
 const SIGN_IN = fields({ email: text('email', 120, { required: true }), password: password('password') });
+
+/** The same for an address an account uses and one none does, so that nobody learns from it who has an account. */
+export const RESET_MAIL_ANSWER = 'If an account uses that e-mail, we have sent it a reset link.';
 
 const PASSWORD_RESET = fields({ email: text('email', 120, { required: true, checks: [validEmail] }) });
 
@@ -138,16 +141,31 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
   app.post<{ Body: Texts<'email'> }>(
     '/auth/forget_password',
     { schema: { body: PASSWORD_RESET.schema }, preValidation: PASSWORD_RESET.read },
-    async (req) => {
-      const user = state.findUserByEmail(req.body.email.toLowerCase());
-      if (!user) throw new HttpError(404, "We can't find a user with that e-mail address.");
-      state.sendMail({
-        to: user.email,
-        subject: 'Reset your Quelm password',
-        body: `Hello ${user.name}, open ${originOf(req)}/password/reset/${randomBytes(20).toString('hex')} to choose a new password.`,
-        sent_at: formatServerTime(new Date()),
-      });
-      return { status: 200, message: 'We have sent a password reset link to your e-mail.' };
+    async (req, reply) => {
+      const email = req.body.email.toLowerCase();
+      // Held per e-mail given, whether an account uses it or not, so that the hold tells nobody which do.
+      const start = service.resetMailThrottle ? await service.resetMailThrottle.begin(req.ip, email) : undefined;
+      if (start?.wait !== undefined) {
+        const minutes = Math.ceil(start.wait / 60_000);
+        reply.header('Retry-After', String(Math.ceil(start.wait / 1000)));
+        throw new HttpError(429, `Too many password reset requests. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
+      // Every request counts, as every one may send a mail.
+      start?.attempt.failed();
+      const user = state.findUserByEmail(email);
+      if (user) {
+        const token = state.resetLinks.issue(user.id, user.password);
+        state.sendMail({
+          to: user.email,
+          subject: 'Reset your Quelm password',
+          body: `Hello ${user.name}, open ${originOf(req)}${RESET_PATH}/${token} within an hour to choose a new password. If you did not ask for this, ignore this mail.`,
+          sent_at: formatServerTime(new Date()),
+        });
+      } else {
+        // The same work as a link made and kept, so that the answer's time does not tell either.
+        decoyToken();
+      }
+      return { status: 200, message: RESET_MAIL_ANSWER };
     },
   );
 
