@@ -127,3 +127,39 @@ test("each account finds its own favourites, filter, planner account and calcula
   await signIn(next, second);
   await expectPrefs(next, { starred: false, filtered: false, account: '50', capital: '', days: '' });
 });
+
+test('calculator inputs the service refused are kept, and not sent again when the calculator opens', async ({ page }) => {
+  const trader = await signUp(page, 'pr');
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/spot_profit_calculator')) asked.push(request.postData() ?? '');
+  });
+  await page.goto(own.url);
+  await signIn(page, trader);
+  await openCalculator(page);
+  await calculatorField(page, 'capital').fill('99999999999');
+  await calculatorField(page, 'days').fill('3');
+  await expect(page.getByText('The capital must be between 1 and 1000000000.')).toBeVisible();
+  const refused = asked.length;
+  await page.getByTestId('calculatorScreen.header.left').click();
+
+  // Opened again, and after a new launch: the fields as typed, no figure, no request, no second refusal.
+  for (const launch of ['again', 'after a reload'] as const) {
+    if (launch === 'after a reload') {
+      await page.reload();
+      await expect(page.getByTestId(MAIN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });
+    }
+    await openCalculator(page);
+    await expect(calculatorField(page, 'capital')).toHaveValue('99999999999');
+    await expect(calculatorField(page, 'days')).toHaveValue('3');
+    await expect(page.getByTestId('calculatorScreen.profit')).toHaveCount(0);
+    expect(asked, launch).toHaveLength(refused);
+    await page.getByTestId('calculatorScreen.header.left').click();
+  }
+
+  // An edit asks, as ever.
+  await openCalculator(page);
+  await calculatorField(page, 'capital').fill('1000');
+  await expect(page.getByTestId('calculatorScreen.profit')).toBeVisible();
+  expect(asked).toHaveLength(refused + 1);
+});
