@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 
 import type { Failed } from '@/api/answer';
 import { calculatorRefused, isRecord, setCalculatorInputs, type CalculatorInputs, type CalculatorMode, type RootState } from '@/store';
+import { EMPTY_CALCULATOR } from '@/store/devicePrefs';
 
 import { leverageChange } from './calculatorRules';
 
@@ -13,10 +14,7 @@ export type { CalculatorInputs };
 export type SpotInputs = CalculatorInputs['spot'];
 export type FuturesInputs = CalculatorInputs['futures'];
 
-export const EMPTY_INPUTS: CalculatorInputs = {
-  spot: { capital: '', days: '' },
-  futures: { capital: '', days: '', leverage: '' },
-};
+export const EMPTY_INPUTS: CalculatorInputs = EMPTY_CALCULATOR;
 
 // What a capital or days field can hold from its keypad: digits and one decimal point or comma.
 const FIGURE = /^\d*([.,]\d*)?$/;
