@@ -6,7 +6,6 @@ import { api } from './support/users';
 const afterSplash = { timeout: SPLASH_MS + 5000 };
 const RED = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(102, 226, 137)';
-const INPUTS_KEY = 'calculatorInputs';
 
 /** The service's profit (always two decimals) as the screen groups it: "-1000000000.00" is "-1,000,000,000.00". */
 const grouped = (profit: string) => Number(profit).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -130,7 +129,7 @@ test('each mode keeps its inputs across switches and a reload', async ({ page },
 
   // The inputs are written as they change; a reload must not come before the last of them.
   await expect
-    .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.futures?.leverage, INPUTS_KEY))
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? 'null')?.state?.devicePrefs?.calculator?.futures?.leverage))
     .toBe('5');
   await page.reload();
   await expect(page.getByTestId('calculatorScreen')).toBeVisible(afterSplash);

@@ -1,6 +1,8 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type {
+  CalculatorInputs,
+  CalculatorMode,
   CryptoSignalsState,
   Appearance,
   FilteredFeed,
@@ -44,6 +46,10 @@ export const setPlannerPrefs = createAction<Partial<PlannerPrefs>>('SET_PLANNER_
 export const setAppearance = createAction<Appearance>('SET_APPEARANCE');
 export const toggleFavourite = createAction<string>('TOGGLE_FAVOURITE');
 export const setFavouritesOnly = createAction<{ feed: FilteredFeed; on: boolean }>('SET_FAVOURITES_ONLY');
+/** The calculator's fields as they now stand; a mode whose inputs changed is no longer one the service refused. */
+export const setCalculatorInputs = createAction<CalculatorInputs>('SET_CALCULATOR_INPUTS');
+/** The service refused the inputs of this mode as they stand. */
+export const calculatorRefused = createAction<CalculatorMode>('CALCULATOR_REFUSED');
 
 /** Applied once when the saved state has been read back; not part of the app's vocabulary of changes. */
 export const restoreState = createAction<RootState>('@@quelm/RESTORE');

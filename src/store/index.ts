@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import { AppState } from 'react-native';
 
 import { credentialStore } from '@/platform/credentialStore';
@@ -6,7 +6,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 import { isRecord } from './isRecord';
 import { startPersistence, type CredentialStore, type KeyValueStore, type Persistence } from './persistence';
-import { rootReducer } from './reducers';
+import { appReducer } from './reducers';
 
 export * from './actions';
 export { isRecord } from './isRecord';
@@ -14,7 +14,7 @@ export type * from './types';
 
 export function createAppStore(storage: { keyValueStore: KeyValueStore; credentialStore: CredentialStore }) {
   const store = configureStore({
-    reducer: combineReducers(rootReducer),
+    reducer: appReducer,
     // The reducers build new records by construction; the development checks would walk thousands of feed records
     // on every live event.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),

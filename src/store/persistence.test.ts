@@ -23,7 +23,7 @@ import {
 } from '.';
 import { startPersistence } from './persistence';
 import { rootReducer } from './reducers';
-import { ROOT_KEY, SAVED_FORM_VERSION, SAVED_LIST_LIMIT } from './savedForm';
+import { OLD_CALCULATOR_KEY, ROOT_KEY, SAVED_FORM_VERSION, SAVED_LIST_LIMIT } from './savedForm';
 
 const TOKEN = 'secret-bearer-token-0123456789';
 const user = { id: 3, name: 'Grace Hopper', user_name: 'grace', email: 'g@example.com', notification_status: 1 };
@@ -606,15 +606,17 @@ describe('writing', () => {
 });
 
 describe("the device's preferences", () => {
-  it('come back after a restart and a sign-out, which leaves them alone', async () => {
+  it("come back after a restart and a sign-out, which files them for the account's next sign-in", async () => {
     const first = await launch();
     first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
     first.store.dispatch(setPlannerPrefs({ account: '2500', risk: '0,5' }));
     first.store.dispatch(logoutUser());
     await first.persistence.flush();
-    const restored = (await launch()).store.getState();
-    expect(restored.devicePrefs.planner).toEqual({ account: '2500', risk: '0,5' });
-    expect(restored.userSession.isSignedIn).toBe(false);
+    const next = await launch();
+    expect(next.store.getState().devicePrefs.planner).toEqual({ account: '', risk: '1' });
+    expect(next.store.getState().userSession.isSignedIn).toBe(false);
+    next.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    expect(next.store.getState().devicePrefs.planner).toEqual({ account: '2500', risk: '0,5' });
   });
 
   it.each<[string, unknown, { account: string; risk: string }, string[]]>([
@@ -657,5 +659,126 @@ describe("the device's preferences", () => {
     expect(restored.generalParam).toEqual(goodState.generalParam);
     expect(restored.userSession).toEqual({ ...goodSession, authToken: TOKEN });
     expect(restoreErrors()).toEqual(dropped.map((field) => expect.stringContaining(field)));
+  });
+});
+
+describe('preferences filed by account in the saved form', () => {
+  const calculator = { spot: { capital: '1000', days: '30' }, futures: { capital: '', days: '', leverage: '' } };
+  const oldPrefs = { planner: { account: '2500', risk: '2' }, appearance: 'dark', favourites: ['BTC'], favouritesOnly: { spot: true } };
+  const guestSession = { currentUser: null, isSignedIn: false, showBack: false, notification_status: 0, isRated: false };
+  const own = (favourites: string[]) => ({ favourites });
+  const filedOwners = (state: ReturnType<typeof freshState>) => state.devicePrefs.filed.map((entry) => entry.owner);
+
+  it.each<[string, { root: string; old?: string; token?: string | null }, Record<string, unknown>, string[], string[]]>([
+    [
+      'an older form, signed in: its preferences and the calculator\'s old key are the account\'s',
+      { root: saved({ ...goodState, devicePrefs: oldPrefs }, 1), old: JSON.stringify({ spot: calculator.spot }) },
+      { owner: 'user:3', favourites: ['BTC'], planner: oldPrefs.planner, appearance: 'dark', calculator },
+      [],
+      [],
+    ],
+    [
+      'an older form, signed out: they are the guest\'s',
+      { root: saved({ ...goodState, userSession: guestSession, devicePrefs: oldPrefs }, 1), old: JSON.stringify(calculator), token: null },
+      { owner: 'guest', favourites: ['BTC'], calculator },
+      [],
+      [],
+    ],
+    [
+      'an older form whose sign-in is dropped for its missing token: filed for that account, the guest\'s shown',
+      { root: saved({ ...goodState, devicePrefs: oldPrefs }, 1), old: JSON.stringify(calculator), token: null },
+      { owner: 'guest', favourites: [], calculator: { spot: { capital: '', days: '' }, futures: calculator.futures } },
+      ['user:3'],
+      [],
+    ],
+    [
+      'an older form with a calculator key that is no JSON: the rest kept',
+      { root: saved({ ...goodState, devicePrefs: oldPrefs }, 1), old: '{"spot":' },
+      { owner: 'user:3', favourites: ['BTC'], calculator: { spot: { capital: '', days: '' }, futures: calculator.futures } },
+      [],
+      ['calculatorInputs'],
+    ],
+    [
+      'a form of today ignores the old key',
+      { root: saved({ ...goodState, devicePrefs: { ...oldPrefs, owner: 'user:3' } }), old: JSON.stringify(calculator) },
+      { owner: 'user:3', favourites: ['BTC'], calculator: { spot: { capital: '', days: '' }, futures: calculator.futures } },
+      [],
+      [],
+    ],
+    [
+      'a malformed file: each bad entry dropped whole, each bad value alone',
+      {
+        root: saved({
+          ...goodState,
+          devicePrefs: {
+            owner: 'user:3',
+            filed: ['x', { owner: '<script>' }, { owner: 'user:3' }, { owner: 'user:5', favourites: ['ETH', null] }, { owner: 'user:5' }, { owner: 'guest', planner: 'big', calculator: { spot: { capital: 7 } } }],
+          },
+        }),
+      },
+      { owner: 'user:3', favourites: [] },
+      ['user:5', 'guest'],
+      ['devicePrefs.filed.0', 'devicePrefs.filed.1', 'devicePrefs.filed.2', '1 entries of devicePrefs.filed.3.favourites', 'devicePrefs.filed.4', 'devicePrefs.filed.5.planner', 'devicePrefs.filed.5.calculator.spot.capital'],
+    ],
+    [
+      'more accounts filed than a device keeps: the guest and the nine used last, with the one signed in',
+      {
+        root: saved({
+          ...goodState,
+          devicePrefs: { owner: 'user:3', filed: [{ owner: 'guest', ...own(['G']) }, ...Array.from({ length: 12 }, (_, n) => ({ owner: `user:${n + 10}`, ...own([`C${n}`]) }))] },
+        }),
+      },
+      { owner: 'user:3' },
+      ['guest', ...Array.from({ length: 9 }, (_, n) => `user:${n + 10}`)],
+      ['3 entries of devicePrefs.filed beyond 10 accounts'],
+    ],
+    [
+      'an owner that is no key, and a file that is no list: the session\'s account has them',
+      { root: saved({ ...goodState, devicePrefs: { ...oldPrefs, owner: 'me@example.com', filed: {} } }) },
+      { owner: 'user:3', favourites: ['BTC'] },
+      [],
+      ['devicePrefs.owner', 'devicePrefs.filed'],
+    ],
+  ])('%s', async (_case, { root, old, token = TOKEN }, expected, filed, dropped) => {
+    keyValueStoreFake.entries.set(ROOT_KEY, root);
+    if (old !== undefined) keyValueStoreFake.entries.set(OLD_CALCULATOR_KEY, old);
+    credentialStoreFake.setSavedToken(token);
+    const restored = (await launch()).store.getState();
+    expect(restored.devicePrefs).toMatchObject(expected);
+    expect(filedOwners(restored)).toEqual(filed);
+    expect(restored.generalParam).toEqual(goodState.generalParam);
+    expect(restoreErrors()).toEqual(dropped.map((field) => expect.stringContaining(field)));
+  });
+
+  it('an older form: the first write puts everything in the form of today, and then the old key goes', async () => {
+    keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, devicePrefs: oldPrefs }, 1));
+    keyValueStoreFake.entries.set(OLD_CALCULATOR_KEY, JSON.stringify(calculator));
+    credentialStoreFake.setSavedToken(TOKEN);
+    const first = await launch();
+    // Nothing changed yet: nothing written, so the old key must stay for the next launch to find.
+    expect(keyValueStoreFake.entries.has(OLD_CALCULATOR_KEY)).toBe(true);
+    first.store.dispatch(setMarketCoinName('XRP'));
+    await first.persistence.flush();
+    await Promise.resolve();
+    expect(JSON.parse(savedRoot()!).version).toBe(SAVED_FORM_VERSION);
+    expect(keyValueStoreFake.entries.has(OLD_CALCULATOR_KEY)).toBe(false);
+    const next = (await launch()).store.getState();
+    expect(next.devicePrefs).toMatchObject({ owner: 'user:3', favourites: ['BTC'], calculator });
+  });
+
+  it('after a sign-out, another account and a restart, each account finds its own and none of the other\'s', async () => {
+    const first = await launch();
+    first.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    first.store.dispatch(setPlannerPrefs({ account: '2500' }));
+    first.store.dispatch(logoutUser());
+    first.store.dispatch(onLoginResponse({ data: { id: 4, name: 'Other' }, token: 'other-token' }));
+    first.store.dispatch(setPlannerPrefs({ account: '40' }));
+    await first.persistence.flush();
+    const next = await launch();
+    expect(next.store.getState().devicePrefs.planner.account).toBe('40');
+    next.store.dispatch(logoutUser());
+    expect(next.store.getState().devicePrefs.planner.account).toBe('');
+    next.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    expect(next.store.getState().devicePrefs.planner.account).toBe('2500');
   });
 });

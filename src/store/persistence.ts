@@ -3,12 +3,13 @@ import { errorMessage } from '@/platform/errors';
 import { restoreState } from './actions';
 import { isRecord } from './isRecord';
 import { initialNotifications, initialUserSession } from './reducers';
-import { ROOT_KEY, readSavedText, toSavedText } from './savedForm';
+import { OLD_CALCULATOR_KEY, ROOT_KEY, readSavedText, toSavedText } from './savedForm';
 import type { RootState } from './types';
 
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem?(key: string): Promise<void>;
 };
 
 export type CredentialStore = {
@@ -111,6 +112,8 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   let pending: { cancel: () => void } | null = null;
   // A token written for a sign-in not yet dispatched: the signed-out state meanwhile must not delete it.
   let aheadToken: string | null = null;
+  // The calculator's inputs of an older form are still on the device: they go once "root" holds them.
+  let oldCalculatorLeft = false;
 
   const cancelTimer = () => {
     pending?.cancel();
@@ -156,6 +159,10 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       })
       .then(() => {
         sessionAtRiskTold = false;
+        if (oldCalculatorLeft) {
+          oldCalculatorLeft = false;
+          keyValueStore.removeItem?.(OLD_CALCULATOR_KEY).catch((error: unknown) => log('persist-write-error-->', errorMessage(error)));
+        }
       })
       .catch((error: unknown) => {
         // Memory keeps the state; the next change writes all of it again.
@@ -227,8 +234,17 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
   async function readSaved(): Promise<void> {
     let text: string | null;
     let token: string | null;
+    let oldCalculator: string | null;
     try {
-      [text, token] = await Promise.all([keyValueStore.getItem(ROOT_KEY), credentialStore.readAuthToken()]);
+      [text, token, oldCalculator] = await Promise.all([
+        keyValueStore.getItem(ROOT_KEY),
+        credentialStore.readAuthToken(),
+        // Worth a calculator's fields at most: a failed read costs only those.
+        keyValueStore.getItem(OLD_CALCULATOR_KEY).catch((error: unknown) => {
+          log('persist-restore-error-->', `${OLD_CALCULATOR_KEY}: ${errorMessage(error)}`);
+          return null;
+        }),
+      ]);
     } catch (error) {
       // Without the token a saved sign-in is worthless, so a failing credential store means starting signed out.
       // Nothing is written until the user changes something: the saved state may be readable at the next launch.
@@ -237,7 +253,9 @@ export function startPersistence(store: PersistedStore, options: PersistenceOpti
       return;
     }
     tokenTarget = token;
-    const result = text === null ? null : readSavedText(text);
+    const result = text === null ? null : readSavedText(text, oldCalculator);
+    // Only a form read back has taken them in; without one they stay for a later launch to find.
+    oldCalculatorLeft = oldCalculator !== null && result?.ok === true;
     if (result && !result.ok) log('persist-restore-error-->', result.reason);
     for (const { slice, reason } of result?.ok ? result.damaged : []) {
       log('persist-restore-error-->', `${reason}; ${slice} starts from its initial value`);

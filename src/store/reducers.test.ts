@@ -1,7 +1,9 @@
-import { combineReducers, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import {
+  calculatorRefused,
   logoutUser,
+  setCalculatorInputs,
   setAppearance,
   setFavouritesOnly,
   setPlannerPrefs,
@@ -18,10 +20,10 @@ import {
   setUser,
   userSessionChangeState,
 } from './actions';
-import { rootReducer } from './reducers';
+import { appReducer } from './reducers';
 import type { RootState } from './types';
 
-const reduce = combineReducers(rootReducer);
+const reduce = appReducer;
 const initial = reduce(undefined, { type: '@@init' });
 
 const user = { id: 7, name: 'Ada Lovelace', user_name: 'ada', email: 'ada@example.com', avatar: '', notification_status: 1 };
@@ -53,7 +55,16 @@ const busy: RootState = {
     futureSignalsCrypto: { RAW: {} },
     futureSignalsUpdatedAt: 1_700_000_003_000,
   },
-  devicePrefs: { planner: { account: '2500', risk: '0,5' }, appearance: 'dark', favourites: ['BTC'], favouritesOnly: { hot: false, gems: true, spot: false, futures: false } },
+  devicePrefs: {
+    planner: { account: '2500', risk: '0,5' },
+    appearance: 'dark',
+    favourites: ['BTC'],
+    favouritesOnly: { hot: false, gems: true, spot: false, futures: false },
+    calculator: { spot: { capital: '1000', days: '30' }, futures: { capital: '', days: '', leverage: '' } },
+    calculatorRefused: { spot: false, futures: false },
+    owner: 'user:7',
+    filed: [],
+  },
 };
 
 type Case = {
@@ -87,7 +98,9 @@ const cases: Case[] = [
         showBack: true,
         isRated: true,
       });
-      unchangedExcept('userSession')(next, from);
+      // The preferences are the account's own: a new trader's for an account new to the device.
+      expect(next.devicePrefs).toEqual({ ...initial.devicePrefs, owner: 'user:7' });
+      unchangedExcept('userSession', 'devicePrefs')(next, from);
     },
   },
   {
@@ -156,7 +169,7 @@ const cases: Case[] = [
     expect: (next, from) => expect(next.userSession).toEqual({ ...from.userSession, isSignedIn: false, showBack: true }),
   },
   {
-    name: 'logout resets the session but isRated, empties notifications, spares market and feeds',
+    name: "logout resets the session but isRated, empties notifications, spares market and feeds, files the account's preferences",
     from: busy,
     action: logoutUser(),
     type: 'LOGOUT',
@@ -165,7 +178,9 @@ const cases: Case[] = [
       expect(next.notifications).toEqual({ notifications: [] });
       expect(next.generalParam).toBe(from.generalParam);
       expect(next.cryptoSignals).toBe(from.cryptoSignals);
-      expect(next.devicePrefs).toBe(from.devicePrefs);
+      const { appearance, owner, filed, ...own } = from.devicePrefs;
+      void filed;
+      expect(next.devicePrefs).toEqual({ ...initial.devicePrefs, appearance, filed: [{ owner, ...own }] });
     },
   },
   {
@@ -278,7 +293,16 @@ describe('store actions', () => {
         futureSignalsCrypto: {},
         futureSignalsUpdatedAt: null,
       },
-      devicePrefs: { planner: { account: '', risk: '1' }, appearance: 'system', favourites: [], favouritesOnly: { hot: false, gems: false, spot: false, futures: false } },
+      devicePrefs: {
+        planner: { account: '', risk: '1' },
+        appearance: 'system',
+        favourites: [],
+        favouritesOnly: { hot: false, gems: false, spot: false, futures: false },
+        calculator: { spot: { capital: '', days: '' }, futures: { capital: '', days: '', leverage: '' } },
+        calculatorRefused: { spot: false, futures: false },
+        owner: 'guest',
+        filed: [],
+      },
     });
   });
 
@@ -383,7 +407,7 @@ describe("the device's preferences", () => {
     ['an appearance it knows', [setAppearance('light')], { appearance: 'light' }],
     ['an appearance it does not know is dropped', [setAppearance('sepia' as 'light')], { appearance: 'dark' }],
     ['a planner amount that could not be typed is dropped, the other taken', [setPlannerPrefs({ account: '1e9', risk: '2' })], { planner: { account: '2500', risk: '2' } }],
-    ['a sign-out leaves them all', [logoutUser()], busy.devicePrefs],
+    ['a sign-out leaves the appearance', [logoutUser()], { appearance: 'dark' }],
   ])('%s', (_what, actions, expected) => {
     const next = actions.reduce((state, action) => reduce(state, action), busy);
     expect(prefs(next)).toMatchObject(expected);
@@ -395,5 +419,111 @@ describe("the device's preferences", () => {
     expect(state.devicePrefs.favourites).toHaveLength(200);
     expect(state.devicePrefs.favourites).not.toContain('C200');
     expect(reduce(state, toggleFavourite('C0')).devicePrefs.favourites).toHaveLength(199);
+  });
+});
+
+describe('preferences by account', () => {
+  const trader = (id: number) => ({ id, name: `Trader ${id}`, email: `trader${id}@example.com` });
+  const signIn = (id: number) => onLoginResponse({ data: trader(id), token: `tok-${id}` });
+  const skip = userSessionChangeState({ isSignedIn: true, showBack: true });
+  const inputs = (capital: string) => ({ spot: { capital, days: '30' }, futures: { capital: '', days: '', leverage: '' } });
+  /** What a trader sees: the fields the screens read. */
+  const seen = ({ devicePrefs: { planner, favourites, favouritesOnly, calculator, calculatorRefused: refused } }: RootState) => ({
+    planner,
+    favourites,
+    favouritesOnly,
+    calculator,
+    refused,
+  });
+  const fresh = seen(initial);
+  const run = (actions: UnknownAction[], from: RootState = initial) => actions.reduce((state, action) => reduce(state, action), from);
+
+  /** Account 1 (or whoever is signed in) stars BTC, filters spot, sizes the planner and fills the calculator. */
+  const busyDay = [
+    toggleFavourite('BTC'),
+    setFavouritesOnly({ feed: 'spot', on: true }),
+    setPlannerPrefs({ account: '2500', risk: '2' }),
+    setCalculatorInputs(inputs('1000')),
+    calculatorRefused('spot'),
+  ];
+  const busyPrefs = {
+    planner: { account: '2500', risk: '2' },
+    favourites: ['BTC'],
+    favouritesOnly: { ...initial.devicePrefs.favouritesOnly, spot: true },
+    calculator: inputs('1000'),
+    refused: { spot: true, futures: false },
+  };
+
+  it.each<[string, UnknownAction[], ReturnType<typeof seen>]>([
+    ['another account signs in after a sign-out: nothing of the first', [signIn(1), ...busyDay, logoutUser(), signIn(2)], fresh],
+    ['the first signs in again: all of it back', [signIn(1), ...busyDay, logoutUser(), signIn(2), toggleFavourite('ETH'), logoutUser(), signIn(1)], busyPrefs],
+    ['the second signs in again: its own back', [signIn(1), ...busyDay, logoutUser(), signIn(2), toggleFavourite('ETH'), logoutUser(), signIn(1), logoutUser(), signIn(2)], { ...fresh, favourites: ['ETH'] }],
+    ['the sign-in screen after a sign-out shows the guest\'s', [signIn(1), ...busyDay, logoutUser()], fresh],
+    ['a guest\'s are not the account\'s that signs in next', [skip, ...busyDay, userSessionChangeState({ isSignedIn: false, showBack: true }), signIn(1)], fresh],
+    ['a guest\'s come back to the guest', [skip, ...busyDay, signIn(1), toggleFavourite('ETH'), logoutUser(), skip], busyPrefs],
+    ['a sign-up is an account like a sign-in', [signIn(1), ...busyDay, logoutUser(), onSignupResponse({ data: trader(2), token: 'tok-2' })], fresh],
+    ['a profile answer for the same account keeps them', [signIn(1), ...busyDay, setUser({ data: { ...trader(1), name: 'Renamed' } })], busyPrefs],
+    ['a profile answer that names no account keeps them', [signIn(1), ...busyDay, setUser({ data: { name: 'No id' } })], busyPrefs],
+    ['an id sent as text is the same account', [signIn(1), ...busyDay, logoutUser(), onLoginResponse({ data: { ...trader(1), id: '1' as never }, token: 't' })], busyPrefs],
+    ['an account known by its e-mail only, in any case', [onLoginResponse({ data: { name: 'M', email: 'M@Example.com' }, token: 't' }), ...busyDay, logoutUser(), onLoginResponse({ data: { name: 'M', email: ' m@example.com' }, token: 'u' })], busyPrefs],
+    ['a sign-in answer without a user is the guest\'s until the profile names the account', [signIn(1), ...busyDay, logoutUser(), onLoginResponse({ token: 't' }), setUser({ data: trader(1) })], busyPrefs],
+  ])('%s', (_story, actions, expected) => {
+    expect(seen(run(actions))).toEqual(expected);
+  });
+
+  it('keeps the appearance with the device, whoever signs in', () => {
+    expect(run([setAppearance('dark'), signIn(1), setAppearance('light'), logoutUser(), signIn(2)]).devicePrefs.appearance).toBe('light');
+  });
+
+  it('keeps ten accounts and the guest: the eleventh drops the one unused longest', () => {
+    const everyone = Array.from({ length: 11 }, (_, n) => n + 1);
+    const guestFirst = run([skip, toggleFavourite('GST'), userSessionChangeState({ isSignedIn: false, showBack: true })]);
+    // Each account stars a coin of its own; account 1 comes back once, after account 2, so account 2 is the oldest.
+    let state = run([signIn(1), toggleFavourite('C1'), logoutUser()], guestFirst);
+    state = run([signIn(2), toggleFavourite('C2'), logoutUser(), signIn(1), logoutUser()], state);
+    for (const id of everyone.slice(2)) state = run([signIn(id), toggleFavourite(`C${id}`), logoutUser()], state);
+    // Signed out, the guest's are the ones shown; the ten accounts are filed, the most recently used first.
+    expect(state.devicePrefs.filed.map((entry) => entry.owner)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 1].map((id) => `user:${id}`));
+    const favouritesOf = (id: number, from = state) => run([signIn(id)], from).devicePrefs.favourites;
+    expect(favouritesOf(2)).toEqual([]);
+    for (const id of [1, ...everyone.slice(2)]) expect(favouritesOf(id)).toEqual([`C${id}`]);
+    expect(state.devicePrefs.favourites).toEqual(['GST']);
+    // A twelfth drops the next unused longest: account 1, whose return came before all of 3 to 11.
+    const twelfth = run([signIn(12), toggleFavourite('C12'), logoutUser()], state);
+    expect(favouritesOf(1, twelfth)).toEqual([]);
+    expect(favouritesOf(3, twelfth)).toEqual(['C3']);
+    // Signed in, the account shown counts among the ten.
+    expect(run([signIn(3)], twelfth).devicePrefs.filed.filter((entry) => entry.owner !== 'guest')).toHaveLength(9);
+  });
+
+  it('files neither an untouched trader nor anything that names an account in the clear', () => {
+    const state = run([signIn(1), logoutUser(), onLoginResponse({ data: { name: 'M', email: 'm@example.com' }, token: 'secret-token' }), ...busyDay, logoutUser()]);
+    expect(state.devicePrefs.filed.map((entry) => entry.owner)).toEqual([expect.stringMatching(/^mail:[0-9a-z]+$/)]);
+    expect(JSON.stringify(state.devicePrefs)).not.toMatch(/m@example\.com|secret-token/);
+  });
+
+  it.each<[string, UnknownAction[], { calculator: ReturnType<typeof inputs>; refused: { spot: boolean; futures: boolean } }]>([
+    ['a refusal marks its mode', [calculatorRefused('futures')], { calculator: inputs('1000'), refused: { spot: false, futures: true } }],
+    ['a spot edit clears the spot mark', [calculatorRefused('spot'), setCalculatorInputs(inputs('2000'))], { calculator: inputs('2000'), refused: { spot: false, futures: false } }],
+    ['the same texts again keep it', [calculatorRefused('spot'), setCalculatorInputs(inputs('1000'))], { calculator: inputs('1000'), refused: { spot: true, futures: false } }],
+    [
+      'a futures edit leaves the spot mark',
+      [calculatorRefused('spot'), setCalculatorInputs({ ...inputs('1000'), futures: { capital: '5', days: '', leverage: '' } })],
+      { calculator: { ...inputs('1000'), futures: { capital: '5', days: '', leverage: '' } }, refused: { spot: true, futures: false } },
+    ],
+    [
+      'values no field holds are dropped alone',
+      [setCalculatorInputs({ spot: { capital: 5 as never, days: '7' }, futures: { capital: '1'.repeat(33), days: '2', leverage: '3' } })],
+      { calculator: { spot: { capital: '1000', days: '7' }, futures: { capital: '', days: '2', leverage: '3' } }, refused: { spot: false, futures: false } },
+    ],
+    ['a mode it does not know marks nothing', [calculatorRefused('margin' as 'spot')], { calculator: inputs('1000'), refused: { spot: false, futures: false } }],
+  ])('calculator: %s', (_case, actions, expected) => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const state = run(actions, run([signIn(1), setCalculatorInputs(inputs('1000'))]));
+      expect({ calculator: state.devicePrefs.calculator, refused: state.devicePrefs.calculatorRefused }).toEqual(expected);
+    } finally {
+      logSpy.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
+  calculatorRefused,
   logoutUser,
   onFutureSignalsResponse,
   onGemSignalsResponse,
@@ -13,14 +14,26 @@ import {
   restoreState,
   setMarketCoinName,
   setAppearance,
+  setCalculatorInputs,
   setFavouritesOnly,
   setPlannerPrefs,
   toggleFavourite,
   setUser,
   userSessionChangeState,
 } from './actions';
-import { FAVOURITES_LIMIT, favouriteSymbol, FILTERED_FEEDS, initialDevicePrefs, isAppearance, plannerWith } from './devicePrefs';
+import {
+  CALCULATOR_MODES,
+  FAVOURITES_LIMIT,
+  favouriteSymbol,
+  FILTERED_FEEDS,
+  initialDevicePrefs,
+  isAppearance,
+  isCalculatorText,
+  plannerWith,
+  switchOwner,
+} from './devicePrefs';
 import { isRecord } from './isRecord';
+import { ownerOf } from './owners';
 import { isCoinName, isMarketData, isToken, isUpdateTime, isUserValue, logDrop, toStatus } from './soundValues';
 import type {
   CryptoSignalsState,
@@ -187,7 +200,42 @@ export function cryptoSignals(state: CryptoSignalsState = initialCryptoSignals, 
   return state;
 }
 
-/** Left alone by a sign-out: the device's choices are not the account's. */
+/**
+ * The calculator's fields with those given laid over them, each only a text a field could hold; a mode whose texts
+ * changed is no longer refused.
+ */
+function calculatorWith(state: DevicePrefsState, given: unknown): DevicePrefsState {
+  if (!isRecord(given)) {
+    logDrop('calculator');
+    return state;
+  }
+  const calculator = { ...state.calculator };
+  const refused = { ...state.calculatorRefused };
+  for (const mode of CALCULATOR_MODES) {
+    const texts = given[mode];
+    if (texts === undefined) continue;
+    if (!isRecord(texts)) {
+      logDrop(`calculator.${mode}`);
+      continue;
+    }
+    const next: Record<string, string> = { ...calculator[mode] };
+    for (const field of Object.keys(next)) {
+      if (texts[field] === undefined) continue;
+      if (isCalculatorText(texts[field])) next[field] = texts[field];
+      else logDrop(`calculator.${mode}.${field}`);
+    }
+    const changed = Object.keys(next).some((field) => next[field] !== (calculator[mode] as Record<string, string>)[field]);
+    if (!changed) continue;
+    (calculator as Record<string, unknown>)[mode] = next;
+    refused[mode] = false;
+  }
+  return { ...state, calculator, calculatorRefused: refused };
+}
+
+/**
+ * The preferences of whoever uses the app now. Which trader that is follows the session (see `appReducer`), not
+ * any action here: a sign-out files them away rather than clearing them.
+ */
 export function devicePrefs(state: DevicePrefsState = initialDevicePrefs, action: UnknownAction): DevicePrefsState {
   if (setPlannerPrefs.match(action)) {
     const given = isRecord(action.payload) ? action.payload : {};
@@ -220,6 +268,12 @@ export function devicePrefs(state: DevicePrefsState = initialDevicePrefs, action
     }
     return { ...state, favouritesOnly: { ...state.favouritesOnly, [feed as string]: on } };
   }
+  if (setCalculatorInputs.match(action)) return calculatorWith(state, action.payload);
+  if (calculatorRefused.match(action)) {
+    if (CALCULATOR_MODES.includes(action.payload)) return { ...state, calculatorRefused: { ...state.calculatorRefused, [action.payload]: true } };
+    logDrop('calculatorRefused');
+    return state;
+  }
   if (restoreState.match(action)) return action.payload.devicePrefs;
   return state;
 }
@@ -227,3 +281,16 @@ export function devicePrefs(state: DevicePrefsState = initialDevicePrefs, action
 export const rootReducer = { userSession, generalParam, notifications, cryptoSignals, devicePrefs } satisfies {
   [K in keyof RootState]: (state: RootState[K] | undefined, action: UnknownAction) => RootState[K];
 };
+
+const sliceReducers = combineReducers(rootReducer);
+
+/**
+ * The store's reducer: the slices, and then the preferences handed to whoever the session now says uses the app.
+ * Every way the user can change (a sign-in or sign-up answer, a profile answer, a sign-out, a restored state whose
+ * session was dropped) goes through here, so no trader ever sees the one before.
+ */
+export function appReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  const next = sliceReducers(state, action);
+  const owner = ownerOf(next.userSession.currentUser, next.devicePrefs.owner);
+  return owner === next.devicePrefs.owner ? next : { ...next, devicePrefs: switchOwner(next.devicePrefs, owner) };
+}

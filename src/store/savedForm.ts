@@ -1,5 +1,6 @@
-import { initialDevicePrefs, soundDevicePrefs } from './devicePrefs';
+import { calculatorOf, initialDevicePrefs, soundDevicePrefs } from './devicePrefs';
 import { isRecord } from './isRecord';
+import { GUEST, ownerOf } from './owners';
 import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession, updateTimeFields } from './reducers';
 import { isCoinName, isMarketData, isStatusValue, isUpdateTime, isUserValue, toStatus } from './soundValues';
 import type { RootState, UserSessionState } from './types';
@@ -9,7 +10,12 @@ import type { RootState, UserSessionState } from './types';
  * credential store. Bump `SAVED_FORM_VERSION` when the form changes and teach `migrate` the older forms.
  */
 export const ROOT_KEY = 'root';
-export const SAVED_FORM_VERSION = 1;
+export const SAVED_FORM_VERSION = 2;
+/**
+ * Where the calculator kept its inputs, apart, before the preferences were filed by account (form 1): read once
+ * into the form that replaces it, and removed when that has been written.
+ */
+export const OLD_CALCULATOR_KEY = 'calculatorInputs';
 
 export type SavedUserSession = Omit<UserSessionState, 'authToken'>;
 export type SavedState = Omit<RootState, 'userSession'> & { userSession: SavedUserSession };
@@ -134,9 +140,12 @@ function sliceProblem(name: keyof typeof sliceShapes, slice: unknown): string | 
   return null;
 }
 
-/** Older saved forms would be converted here; today there is only one. */
-function migrate(form: Record<string, unknown>): ReadResult {
-  if (form.version !== SAVED_FORM_VERSION) return { ok: false, reason: `unknown version ${String(form.version)}` };
+/**
+ * Form 1 kept one trader's preferences, and the calculator's inputs under a key of their own (`oldCalculator`,
+ * its text): both become the preferences of whoever was signed in when it was written, or the guest's.
+ */
+function migrate(form: Record<string, unknown>, oldCalculator: string | null): ReadResult {
+  if (form.version !== 1 && form.version !== SAVED_FORM_VERSION) return { ok: false, reason: `unknown version ${String(form.version)}` };
   if (!isRecord(form.state)) return { ok: false, reason: 'state is not a record' };
   const saved = form.state;
   const state = { ...initialSlices };
@@ -159,8 +168,9 @@ function migrate(form: Record<string, unknown>): ReadResult {
   }
   const unknownTimes = soundUpdateTimes(state);
   const strayItems = dropStrayItems(state);
-  const { prefs, dropped: droppedPrefs } = soundDevicePrefs(saved.devicePrefs);
-  state.devicePrefs = prefs;
+  const owner = ownerOf(state.userSession.currentUser, GUEST);
+  const { prefs, dropped: droppedPrefs } = soundDevicePrefs(saved.devicePrefs, owner);
+  state.devicePrefs = form.version === 1 ? { ...prefs, calculator: oldCalculatorOf(oldCalculator, droppedPrefs) } : prefs;
   return { ok: true, state, damaged, unknownTimes, strayItems, droppedPrefs };
 }
 
@@ -189,7 +199,18 @@ function pick(slice: object, shape: Record<string, Check>): Record<string, unkno
   return kept;
 }
 
-export function readSavedText(text: string): ReadResult {
+function oldCalculatorOf(text: string | null, dropped: string[]): SavedState['devicePrefs']['calculator'] {
+  if (text === null) return initialDevicePrefs.calculator;
+  try {
+    return calculatorOf(JSON.parse(text), OLD_CALCULATOR_KEY, dropped);
+  } catch {
+    dropped.push(OLD_CALCULATOR_KEY);
+    return initialDevicePrefs.calculator;
+  }
+}
+
+/** `oldCalculator`: the text under `OLD_CALCULATOR_KEY`, read only for a form that comes from before it went. */
+export function readSavedText(text: string, oldCalculator: string | null = null): ReadResult {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -197,5 +218,5 @@ export function readSavedText(text: string): ReadResult {
     return { ok: false, reason: 'saved state is not JSON' };
   }
   if (!isRecord(parsed)) return { ok: false, reason: 'saved state is not a record' };
-  return migrate(parsed);
+  return migrate(parsed, oldCalculator);
 }

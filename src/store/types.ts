@@ -77,14 +77,35 @@ export type Appearance = 'system' | 'light' | 'dark';
 /** The four feeds whose lists can be narrowed to favourite coins. */
 export type FilteredFeed = 'hot' | 'gems' | 'spot' | 'futures';
 
-/** Choices that belong to the device rather than to an account: kept through a sign-out. */
-export type DevicePrefsState = {
+/** The calculator's fields as typed, each mode its own. */
+export type CalculatorMode = 'spot' | 'futures';
+export type CalculatorInputs = { spot: { capital: string; days: string }; futures: { capital: string; days: string; leverage: string } };
+
+/** What one trader (an account, or the guest) keeps on this device: none of it is shown to the next one. */
+export type AccountPrefs = {
   planner: PlannerPrefs;
-  appearance: Appearance;
   /** Coin symbols, upper case, each once. */
   favourites: string[];
   /** Feeds that show only rows of favourite coins. */
   favouritesOnly: Record<FilteredFeed, boolean>;
+  calculator: CalculatorInputs;
+  /** Modes whose inputs, as they stand, the service refused: the calculator does not ask with them again by itself. */
+  calculatorRefused: Record<CalculatorMode, boolean>;
+};
+
+/** Whose preferences: "guest", or an account's key (`accountKey`), never anything secret. */
+export type PrefsOwner = string;
+export type FiledPrefs = AccountPrefs & { owner: PrefsOwner };
+
+/**
+ * The preferences of whoever uses the app now (`owner`), in the fields the screens read, and the others' filed
+ * away. Only the appearance is the device's own, whoever signs in.
+ */
+export type DevicePrefsState = AccountPrefs & {
+  appearance: Appearance;
+  owner: PrefsOwner;
+  /** The other traders' (the guest's among them), the most recently used first. */
+  filed: FiledPrefs[];
 };
 
 export type RootState = {

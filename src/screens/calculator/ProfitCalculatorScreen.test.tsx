@@ -3,17 +3,14 @@ import { Image, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { deferred, installFakeServer, networkError, type SentRequest } from '@/api/fakes/http';
+import { deferred, installFakeServer, networkError, type FakeAnswer, type SentRequest } from '@/api/fakes/http';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { keyValueStoreFake } from '@/platform/fakes/keyValueStore';
-import { keyValueStore } from '@/platform/keyValueStore';
-import { onLoginResponse, store } from '@/store';
+import { logoutUser, onLoginResponse, store } from '@/store';
 import { AppearanceChoice, Colors, darkPalette, Icons, lightPalette } from '@/ui';
 
 import { clearFlashes, flashes, renderAfterSplash } from '@test/screens';
 
 import { ProfitCalculatorScreen } from './ProfitCalculatorScreen';
-import { INPUTS_KEY } from './savedInputs';
 
 type ScreenProps = MainScreenProps<'ProfitCalculatorScreen'>;
 
@@ -36,8 +33,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openCalculator() {
-  store.dispatch(onLoginResponse({ data: { id: 1, name: 'Demo Trader' }, token: 'bearer-1' }));
+async function openCalculator(id = 1) {
+  store.dispatch(onLoginResponse({ data: { id, name: 'Demo Trader' }, token: `bearer-${id}` }));
   const view = renderAfterSplash();
   await act(async () => {
     fireEvent.press(screen.getByTestId('drawer.entry.profitCalculator'));
@@ -56,7 +53,7 @@ const value = (field: 'capital' | 'days' | 'leverage') => screen.queryByTestId(`
 const fieldValues = () => (['capital', 'days', 'leverage'] as const).map(value);
 const futuresMode = () => act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.futures')));
 const spotMode = () => act(async () => fireEvent.press(screen.getByTestId('calculatorScreen.mode.spot')));
-const savedInputs = () => JSON.parse(keyValueStoreFake.entries.get(INPUTS_KEY) ?? 'null');
+const savedInputs = () => store.getState().devicePrefs.calculator;
 const shownProfit = () => screen.queryByTestId('calculatorScreen.profit');
 const busy = () => screen.queryByTestId('calculatorScreen.loading') !== null;
 
@@ -194,22 +191,52 @@ describe('profit calculator', () => {
     expect(fieldValues()).toEqual(['250,5', '7', '20']);
   });
 
-  it('does not let a saved entry that lands late replace what was typed', async () => {
-    let land!: (text: string) => void;
-    const late = new Promise<string>((resolve) => {
-      land = resolve;
-    });
-    const read = keyValueStore.getItem;
-    const spy = jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => (key === INPUTS_KEY ? late : read(key)));
-    try {
-      await openCalculator();
+  it('opens empty and asks nothing for an account that never used it, and brings back the first one\'s', async () => {
+    const first = await openCalculator(1);
+    await type('capital', '1000');
+    await type('days', '30');
+    first.unmount();
+    store.dispatch(logoutUser());
+    const asked = bodies(SPOT).length;
+
+    const second = await openCalculator(2);
+    expect(fieldValues()).toEqual(['', '', undefined]);
+    await futuresMode();
+    expect(fieldValues()).toEqual(['', '', '']);
+    expect([bodies(SPOT).length, bodies(FUTURES)]).toEqual([asked, []]);
+    second.unmount();
+    store.dispatch(logoutUser());
+
+    await openCalculator(1);
+    expect(fieldValues()).toEqual(['1000', '30', undefined]);
+    expect(bodies(SPOT).slice(asked)).toEqual([{ capital: '1000', days: '30' }]);
+  });
+
+  it.each<[string, () => FakeAnswer, boolean]>([
+    ['refused by the service', () => ({ status: 400, data: { message: 'The capital must be between 1 and 1000000000.' } }), false],
+    ['refused as unprocessable', () => ({ status: 422, data: { message: 'The days must be between 1 and 365.' } }), false],
+    ['failed at the service', () => ({ status: 500, data: {} }), true],
+    ['lost on the way', () => { throw networkError(); }, true],
+  ])('inputs %s, opened again', async (_case, answer, askedAgain) => {
+    server.on(SPOT, answer);
+    const first = await openCalculator();
+    await type('capital', '99999999999');
+    await type('days', '3');
+    first.unmount();
+    clearFlashes();
+    const asked = bodies(SPOT).length;
+
+    await openCalculator();
+    expect(fieldValues()).toEqual(['99999999999', '3', undefined]);
+    expect(bodies(SPOT).length - asked).toBe(askedAgain ? 1 : 0);
+    if (!askedAgain) {
+      expect(flashes()).toEqual([]);
+      // A switch back does not ask with them either; an edit does, as always.
+      await futuresMode();
+      await spotMode();
+      expect(bodies(SPOT)).toHaveLength(asked);
       await type('capital', '1000');
-      await act(async () => land(JSON.stringify({ spot: { capital: '9', days: '9' } })));
-      expect(fieldValues()).toEqual(['1000', '', undefined]);
-      expect(bodies(SPOT)).toEqual([]);
-      expect(savedInputs()).toEqual({ spot: { capital: '1000', days: '' }, futures: { capital: '', days: '', leverage: '' } });
-    } finally {
-      spy.mockRestore();
+      expect(bodies(SPOT).slice(asked)).toEqual([{ capital: '1000', days: '3' }]);
     }
   });
 

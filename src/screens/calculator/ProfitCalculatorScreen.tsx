@@ -23,7 +23,7 @@ import {
 } from '@/ui';
 
 import { LEVERAGE_NOTE, leverageChange, leverageSendable, profitIsLoss, profitText } from './calculatorRules';
-import { EMPTY_INPUTS, loadInputs, saveInputs, type CalculatorInputs, type FuturesInputs } from './savedInputs';
+import { useSavedInputs, type CalculatorInputs, type FuturesInputs } from './savedInputs';
 
 type Mode = 'spot' | 'futures';
 
@@ -46,8 +46,10 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
   const palette = usePalette();
   const tone = useTone();
   const [mode, setMode] = useState<Mode>('spot');
+  const saved = useSavedInputs();
   // Each mode keeps its own inputs, across a switch and a reload; the fields show those of the mode chosen.
-  const [inputs, setInputs] = useState<CalculatorInputs>(EMPTY_INPUTS);
+  // Those of the trader signed in, as the store has them when the screen opens.
+  const [inputs, setInputs] = useState<CalculatorInputs>(saved.load);
   const { capital, days } = inputs[mode];
   const { leverage } = inputs.futures;
   const [result, setResult] = useState<{ text: string; loss: boolean } | null>(null);
@@ -57,10 +59,6 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
   // Every keystroke may start a request and answers come back in any order: only the newest request may show
   // its answer, end busy or flash. A mode switch or leaving the screen makes every request in flight stale.
   const newest = useRef(0);
-  // Typing before the saved inputs have been read wins over them: a late read must not undo a keystroke.
-  const edited = useRef(false);
-  // The mode as the late read finds it: a switch may come before the saved inputs.
-  const modeRef = useRef<Mode>('spot');
 
   async function send(kind: Mode, body: Body) {
     const mine = ++newest.current;
@@ -74,7 +72,10 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     if (answer.ok) {
       const text = profitText(answer.value);
       setResult(text === null ? null : { text, loss: profitIsLoss(answer.value) });
-    } else if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
+    } else {
+      saved.failed(kind, answer.failed);
+      if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
+    }
   }
 
   /**
@@ -88,35 +89,33 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
     else void send(kind, kind === 'spot' ? { capital: c, days: d } : { capital: c, days: d, leverage: leverage ?? '' });
   }
 
-  /** Inputs brought back whole (a switch, a reload) are asked for as a capital or days change would be. */
+  /**
+   * Inputs brought back whole (a switch, a reload) are asked for as a capital or days change would be, unless the
+   * service has refused them already: it would only flash the same refusal again.
+   */
   function askFor(kind: Mode, shown: CalculatorInputs) {
     const { capital: c, days: d } = shown[kind];
-    if (c === '' || d === '') return;
+    if (c === '' || d === '' || saved.refused(kind)) return;
     if (kind === 'spot') ask('spot', c, d);
     // A 0 left by a deletion is no leverage to ask with.
     else if (leverageSendable(shown.futures.leverage)) ask('futures', c, d, shown.futures.leverage);
   }
 
   useEffect(() => {
-    let mounted = true;
-    void loadInputs().then((saved) => {
-      if (!mounted || edited.current) return;
-      setInputs(saved);
-      askFor(modeRef.current, saved);
-    });
+    // Asking the service is what this effect is for; the busy layer it sets shows from the screen's first frame.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    askFor('spot', inputs);
     return () => {
-      mounted = false;
       newest.current += 1;
     };
-    // Read once, on mount; later changes are the user's own.
+    // Asked once, on opening; later changes are the user's own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function change(next: Partial<FuturesInputs>) {
     const changed = { ...inputs, [mode]: { ...inputs[mode], ...next } };
-    edited.current = true;
     setInputs(changed);
-    saveInputs(changed);
+    saved.save(changed);
   }
 
   /**
@@ -132,7 +131,6 @@ export function ProfitCalculatorScreen({ navigation }: MainScreenProps<'ProfitCa
 
   function chooseMode(next: Mode) {
     if (next === mode) return;
-    modeRef.current = next;
     setMode(next);
     setLeverageRefused(false);
     dropShownProfit();

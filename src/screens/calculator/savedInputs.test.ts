@@ -22,14 +22,13 @@ describe('saved calculator inputs', () => {
     ['a number', 5, EMPTY_INPUTS],
     ['null', null, EMPTY_INPUTS],
   ])('%s', (_case, saved, inputs) => {
-    expect(readSavedInputs(JSON.stringify(saved))).toEqual(inputs);
+    expect(readSavedInputs(saved)).toEqual(inputs);
   });
 
   it.each([
-    ['nothing saved', null],
-    ['a text that is not JSON', '{"spot":'],
-    ['an empty text', ''],
-  ])('reads %s as empty fields', (_case, text) => {
-    expect(readSavedInputs(text)).toEqual(EMPTY_INPUTS);
+    ['nothing saved', undefined],
+    ['a text', '{"spot":'],
+  ])('reads %s as empty fields', (_case, saved) => {
+    expect(readSavedInputs(saved)).toEqual(EMPTY_INPUTS);
   });
 });

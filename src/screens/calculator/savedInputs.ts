@@ -1,20 +1,20 @@
-import { errorMessage } from '@/platform/errors';
-import { keyValueStore } from '@/platform/keyValueStore';
-import { isRecord } from '@/store';
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
+
+import type { Failed } from '@/api/answer';
+import { calculatorRefused, isRecord, setCalculatorInputs, type CalculatorInputs, type CalculatorMode, type RootState } from '@/store';
+import { EMPTY_CALCULATOR } from '@/store/devicePrefs';
 
 import { leverageChange } from './calculatorRules';
 
-/** The calculator's own key: its inputs are no part of the store's saved state. */
-export const INPUTS_KEY = 'calculatorInputs';
+// The inputs are kept in the store with the other preferences of whoever is signed in, so that each account finds
+// its own and none of another's; the store keeps any short text, and which of them a field takes is decided here.
 
-export type SpotInputs = { capital: string; days: string };
-export type FuturesInputs = SpotInputs & { leverage: string };
-export type CalculatorInputs = { spot: SpotInputs; futures: FuturesInputs };
+export type { CalculatorInputs };
+export type SpotInputs = CalculatorInputs['spot'];
+export type FuturesInputs = CalculatorInputs['futures'];
 
-export const EMPTY_INPUTS: CalculatorInputs = {
-  spot: { capital: '', days: '' },
-  futures: { capital: '', days: '', leverage: '' },
-};
+export const EMPTY_INPUTS: CalculatorInputs = EMPTY_CALCULATOR;
 
 // What a capital or days field can hold from its keypad: digits and one decimal point or comma.
 const FIGURE = /^\d*([.,]\d*)?$/;
@@ -29,13 +29,7 @@ const leverage = (value: unknown) => {
 };
 
 /** The saved inputs, each value that is not one a field could hold dropped on its own. */
-export function readSavedInputs(text: string | null): CalculatorInputs {
-  let saved: unknown;
-  try {
-    saved = text ? JSON.parse(text) : null;
-  } catch {
-    return EMPTY_INPUTS;
-  }
+export function readSavedInputs(saved: unknown): CalculatorInputs {
   if (!isRecord(saved)) return EMPTY_INPUTS;
   const spot = isRecord(saved.spot) ? saved.spot : {};
   const futures = isRecord(saved.futures) ? saved.futures : {};
@@ -45,18 +39,29 @@ export function readSavedInputs(text: string | null): CalculatorInputs {
   };
 }
 
-/** The inputs of an earlier visit; a store that cannot be read counts as one holding nothing. */
-export async function loadInputs(): Promise<CalculatorInputs> {
-  try {
-    return readSavedInputs(await keyValueStore.getItem(INPUTS_KEY));
-  } catch (error) {
-    console.log('calculatorInputs-read-error-->', errorMessage(error));
-    return EMPTY_INPUTS;
-  }
-}
+/**
+ * A refusal of the inputs themselves (the service's answer to a figure out of its range), as opposed to a failure
+ * of the service or the connection, after which the same inputs are worth asking with again.
+ */
+const refusesInputs = (failed: Failed) => failed.kind === 'refused' && (failed.status === 400 || failed.status === 422);
 
-export function saveInputs(inputs: CalculatorInputs): void {
-  keyValueStore.setItem(INPUTS_KEY, JSON.stringify(inputs)).catch((error: unknown) => {
-    console.log('calculatorInputs-save-error-->', errorMessage(error));
-  });
+/** The signed-in trader's calculator inputs in the store of the screen. */
+export function useSavedInputs() {
+  const store = useStore<RootState>();
+  return useMemo(
+    () => ({
+      /** The inputs of an earlier visit. */
+      load: (): CalculatorInputs => readSavedInputs(store.getState().devicePrefs.calculator),
+      save: (inputs: CalculatorInputs) => {
+        store.dispatch(setCalculatorInputs(inputs));
+      },
+      /** The newest request of `mode`, made with its inputs as they stand, failed so. */
+      failed: (mode: CalculatorMode, failed: Failed) => {
+        if (refusesInputs(failed)) store.dispatch(calculatorRefused(mode));
+      },
+      /** The service refused the inputs of `mode` as they stand: asking again unasked would only be refused again. */
+      refused: (mode: CalculatorMode) => store.getState().devicePrefs.calculatorRefused[mode],
+    }),
+    [store],
+  );
 }
