@@ -9,6 +9,8 @@ describe('saved calculator inputs', () => {
     ['one mode', { futures }, { spot: EMPTY_INPUTS.spot, futures }],
     ['decimals with a point or a comma', { spot: { capital: '0.5', days: '1' }, futures: { ...futures, capital: '12,' } }, { spot: { capital: '0.5', days: '1' }, futures: { ...futures, capital: '12,' } }],
     ['a spot leverage, which spot has not', { spot: { ...spot, leverage: '5' } }, { ...EMPTY_INPUTS, spot }],
+    ['grouped figures, as the fields read them', { spot: { capital: '12,345.67', days: '30' }, futures: { ...futures, capital: '1,000,000' } }, { spot: { capital: '12,345.67', days: '30' }, futures: { ...futures, capital: '1,000,000' } }],
+    ['a capital with a sign', { spot: { capital: '-1,000', days: '30' } }, { ...EMPTY_INPUTS, spot: { capital: '', days: '30' } }],
     ['a capital that is a number', { spot: { capital: 1000, days: '30' } }, { ...EMPTY_INPUTS, spot: { capital: '', days: '30' } }],
     ['a capital with letters', { spot: { capital: '1000abc', days: '30' } }, { ...EMPTY_INPUTS, spot: { capital: '', days: '30' } }],
     ['a capital with two points', { spot: { capital: '1.0.0', days: '30' } }, { ...EMPTY_INPUTS, spot: { capital: '', days: '30' } }],

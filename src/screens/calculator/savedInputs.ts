@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import type { Failed } from '@/api/answer';
 import { calculatorRefused, isRecord, setCalculatorInputs, type CalculatorInputs, type CalculatorMode, type RootState } from '@/store';
 import { EMPTY_CALCULATOR } from '@/store/devicePrefs';
+import { readTypedNumber } from '@/ui';
 
 import { leverageChange } from './calculatorRules';
 
@@ -16,11 +17,15 @@ export type FuturesInputs = CalculatorInputs['futures'];
 
 export const EMPTY_INPUTS: CalculatorInputs = EMPTY_CALCULATOR;
 
-// What a capital or days field can hold from its keypad: digits and one decimal point or comma.
+// What a capital or days field can hold from its keypad while it is typed: digits and one decimal point or comma,
+// or a grouped figure the fields read ("12,345.67", "1,000,000"), which must come back as typed after a reload.
 const FIGURE = /^\d*([.,]\d*)?$/;
 const FIGURE_LENGTH = 32;
 
-const figure = (value: unknown) => (typeof value === 'string' && value.length <= FIGURE_LENGTH && FIGURE.test(value) ? value : '');
+const figure = (value: unknown) =>
+  typeof value === 'string' && value.length <= FIGURE_LENGTH && (FIGURE.test(value) || (/^[\d.,]+$/.test(value) && readTypedNumber(value).kind === 'number'))
+    ? value
+    : '';
 // Only a leverage the field would take as typed; a 0 left by a deletion is worth nothing after a reload.
 const leverage = (value: unknown) => {
   if (typeof value !== 'string' || value === '') return '';
