@@ -406,14 +406,14 @@ describe('futures signals screen', () => {
     renderScreen(FutureSignalsScreen);
     await settle();
     expect(screen.getByTestId('futuresScreen.header.title')).toHaveTextContent('FUTURES');
-    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 10');
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 10  Long');
     expect(screen.getByTestId('futuresScreen.row.0.source')).toHaveTextContent('Source: Binance');
     expect(store.getState().cryptoSignals.futureSignals).toEqual([btc, eth]);
     expect(spotList()).toEqual([]);
 
     act(() => fakePusher.emit('FutureSignal', 'App\\Events\\FutureSignalEvent', { future_signal: signal(3, 'ETH', { leverage: '25x' }) }));
     expect(openRows('futuresScreen')).toEqual(['futuresScreen.row.0.detail']);
-    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 25x');
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 25x  Long');
   });
 
   it('shows its own empty text', async () => {

@@ -1,5 +1,5 @@
 import { shown, targetColours } from '@/screens/feedList/feeds';
-import { signalStatus } from '@/screens/feedList/signalStatus';
+import { signalStatus, type SignalDirection } from '@/screens/feedList/signalStatus';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, darkPalette, toneFor, type Palette } from '@/ui';
 
@@ -18,12 +18,15 @@ export type SignalRowProps = {
   kind: SignalRowKind;
   /**
    * The row's id; its parts add ".favourite", ".name", ".time", ".price", ".standing", ".tick.1", ".arrow", ".detail",
-   * ".target.1", ".next", ".stop", ".plan"...
+   * ".target.1", ".next", ".stop", ".leverage", ".direction", ".plan"...
    */
   testID: string;
 };
 
 export const PLAN_TRADE = 'Plan trade';
+
+/** The way a futures call was made, as the leverage line names it. */
+export const directionText = (direction: SignalDirection) => (direction === 'short' ? 'Short' : 'Long');
 
 /** The star's outline, as FavouriteStar draws it on hot rows and gem cards. */
 export { FAVOURITE_PATH } from '@/screens/feedList/FavouriteStar';
@@ -74,7 +77,7 @@ export function rowFacts({ record, quote, kind, open }: Pick<SignalRowProps, 're
     colours: targetColours(record, c),
     status,
     standing: rangeStanding(status, price),
-    levels: open ? nextLevels(status, price) : null,
+    levels: open ? nextLevels(status, price, kind) : null,
     // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
     name: shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol),
   };
