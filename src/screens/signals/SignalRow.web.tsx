@@ -25,6 +25,7 @@ import {
   directionText,
   FAVOURITE_LEFT,
   FAVOURITE_PATH,
+  FAVOURITE_SLOP,
   FAVOURITE_STAR,
   FAVOURITE_TOP,
   PLAN_TRADE,
@@ -50,7 +51,9 @@ const looksFor = (c: Palette) => ({
   // As react-native-web's Pressable: no double-tap zoom on a row or its button; the row's texts stay selectable.
   press: 'cursor:pointer;touch-action:manipulation',
   // Over the band, which comes after it and would cover it otherwise; padded as FavouriteStar's button is.
-  favourite: `position:absolute;left:${FAVOURITE_LEFT}px;z-index:1;padding:2px;align-items:center;justify-content:center`,
+  favourite:
+    `position:absolute;left:${FAVOURITE_LEFT}px;z-index:1;padding:${2 + FAVOURITE_SLOP}px;margin:-${FAVOURITE_SLOP}px;` +
+    'align-items:center;justify-content:center',
   band:
     `flex-direction:row;align-items:center;justify-content:space-between;background-color:${c.accordianHeaderColor};` +
     'border-top-left-radius:8px;border-top-right-radius:8px;padding:10px 8px',

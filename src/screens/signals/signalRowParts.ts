@@ -1,5 +1,6 @@
 import { shown, targetColours } from '@/screens/feedList/feeds';
 import { signalStatus, type SignalDirection } from '@/screens/feedList/signalStatus';
+import { touchSlop } from '@/screens/feedList/touchBox';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, darkPalette, toneFor, type Palette } from '@/ui';
 
@@ -33,6 +34,8 @@ export { FAVOURITE_PATH } from '@/screens/feedList/FavouriteStar';
 /** The star's size; its button adds 2 on each side, as FavouriteStar's does. */
 export const FAVOURITE_STAR = 18;
 const FAVOURITE_BOX = FAVOURITE_STAR + 4;
+/** Around the drawn star, the rest of its touch box, as FavouriteStar's: padding that a negative margin gives back. */
+export const FAVOURITE_SLOP = touchSlop(FAVOURITE_BOX);
 const BAND_PADDING = 8;
 /** The star sits over the band's left edge, beside the row's press area rather than inside it. */
 export const FAVOURITE_LEFT = 3;
