@@ -131,7 +131,8 @@ export function FeedFrame({
       {/* The loading layer covers the list, not the header: the drawer and the bell work while the first list
           loads (a screen shown right after sign-in is loading when the user reaches for them). */}
       <View style={styles.body}>
-        <FeedAge feed={feed} stale={stale} testID={`${testID}.updated`} />
+        {/* A failure with nothing held has no list whose age to tell (quotes alone keep the time fresh). */}
+        {failedEmpty ? null : <FeedAge feed={feed} stale={stale} testID={`${testID}.updated`} />}
         {aboveList}
         {failure !== null && !failedEmpty ? <FeedFailure testID={`${testID}.failed`} reason={failure} onRetry={refresh} inList={false} /> : null}
         <PullToRefreshList
