@@ -1,10 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { baseURL, enterAsGuest, MAIN_ID, openFeed, savedState, seedSavedState, SPLASH_MS } from './support/app';
 import { restartableService } from './support/restartableService';
 
 const REFUSED = JSON.stringify({ message: 'The signals are resting for a moment.' });
 const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+/** A finger drawn from one height to another at x, in steps, as a touch screen reports it. */
+async function touchDrag(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('a feed whose load failed', () => {
   for (const [width, height] of [
@@ -44,13 +55,15 @@ test.describe('a feed whose load failed', () => {
     });
   }
 
-  test('keeps the rows held from before under the failure, with their age', async ({ page }) => {
+  test('keeps the rows held from before under the failure, with their age, and scrolls to the last of them at 320x568', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const held = Array.from({ length: 12 }, (_, n) => ({ id: 20 - n, symbol: 'ETH', source: 'Saved desk', created_at: '2024-01-01 10:00:00' }));
     await seedSavedState(
       page,
       savedState({
         userSession: { isSignedIn: true },
         cryptoSignals: {
-          spotSignals: [{ id: 7, symbol: 'ETH', source: 'Saved desk', created_at: '2024-01-01 10:00:00' }],
+          spotSignals: held,
           spotSignalsUpdatedAt: Date.now() - 10 * 60_000,
         },
       }),
@@ -68,6 +81,18 @@ test.describe('a feed whose load failed', () => {
     const bar = (await page.getByTestId('spotScreen.failed').boundingBox())!;
     const row = (await page.getByTestId('spotScreen.row.0').boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(row.y);
+
+    // The bar takes room from the list, which still reaches its last row, by wheel and by finger.
+    const list = (await page.getByTestId('spotScreen.list').boundingBox())!;
+    const middle = { x: list.x + list.width / 2, y: list.y + list.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, 5000);
+    await expect(page.getByTestId('spotScreen.row.11')).toBeInViewport();
+    await touchDrag(page, middle.x, list.y + 40, list.y + list.height - 40);
+    await touchDrag(page, middle.x, list.y + 40, list.y + list.height - 40);
+    await expect(page.getByTestId('spotScreen.row.0')).toBeInViewport();
+    for (let n = 0; n < 4; n += 1) await touchDrag(page, middle.x, list.y + list.height - 40, list.y + 40);
+    await expect(page.getByTestId('spotScreen.row.11')).toBeInViewport();
 
     await page.unroute(/\/spot_signals(\?|$)/);
     await page.getByTestId('spotScreen.failed.retry').click();
