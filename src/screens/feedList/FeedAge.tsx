@@ -8,23 +8,25 @@ import { Fonts, MINUTE_MS, themedStyles, useMinuteTick } from '@/ui';
 import type { Feed } from './feeds';
 
 /**
- * How old a feed's data is, once it is older than a minute: the only sign that the list has stopped following the
- * service, since a failed fetch shows no message. Nothing for an unknown time, or one ahead of the device's clock.
+ * How old a feed's data is, once it is older than a minute, or at once while it is `stale`: the app is offline or
+ * its last fetch failed, so the list on screen is not following the service, however recent it is. Nothing for an
+ * unknown time, or one ahead of the device's clock.
  */
-export function feedAgeText(updatedAt: number | null, now: number): string | null {
-  if (updatedAt === null || now - updatedAt < MINUTE_MS) return null;
+export function feedAgeText(updatedAt: number | null, now: number, stale = false): string | null {
+  if (updatedAt === null || now < updatedAt) return null;
+  if (!stale && now - updatedAt < MINUTE_MS) return null;
   return `Updated ${formatDistanceToNow(updatedAt, { addSuffix: true })}`;
 }
 
 /** Drawn again on the shared minute, like every relative time on screen. */
-function useFeedAgeText(updatedAt: number | null): string | null {
+function useFeedAgeText(updatedAt: number | null, stale: boolean): string | null {
   useMinuteTick();
-  return feedAgeText(updatedAt, new Date().getTime());
+  return feedAgeText(updatedAt, new Date().getTime(), stale);
 }
 
-export function FeedAge({ feed, testID }: { feed: Feed; testID: string }) {
+export function FeedAge({ feed, stale, testID }: { feed: Feed; stale: boolean; testID: string }) {
   const styles = useStyles();
-  const text = useFeedAgeText(useSelector((state: RootState) => state.cryptoSignals[feed.updatedKey]));
+  const text = useFeedAgeText(useSelector((state: RootState) => state.cryptoSignals[feed.updatedKey]), stale);
   if (text === null) return null;
   return (
     <Text testID={testID} style={styles.age} numberOfLines={1}>

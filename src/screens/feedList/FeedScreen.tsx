@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNo
 import { Platform, Text, View, type ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { useLiveState } from '@/api/liveState';
 import type { TabNavigation } from '@/app/navigation/types';
 import type { FeedRecord, RootState } from '@/store';
 import { favouriteSymbol } from '@/store/devicePrefs';
@@ -11,6 +12,7 @@ import { bellLabel, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LAB
 
 import { FavouritesFilter } from './FavouritesFilter';
 import { FeedAge } from './FeedAge';
+import { FeedFailure } from './FeedFailure';
 import { equalsNumber, rowKey, type Feed } from './feeds';
 import { PullToRefreshList } from './PullToRefreshList';
 import { useFeed, type FeedState } from './useFeed';
@@ -19,8 +21,8 @@ import { useFeed, type FeedState } from './useFeed';
 export type FeedScreenProps = {
   feed: Feed;
   /**
-   * The screen's id; its parts are "<id>.header" (with "<id>.header.live"), "<id>.updated", "<id>.list", "<id>.empty"
-   * and "<id>.loading".
+   * The screen's id; its parts are "<id>.header" (with "<id>.header.live"), "<id>.updated", "<id>.failed" (with
+   * "<id>.failed.retry"), "<id>.list", "<id>.empty" and "<id>.loading".
    */
   testID: string;
   title?: string;
@@ -82,7 +84,9 @@ export function FeedFrame({
   }, [whole, favouritesOnly, favourites, feed.quoteKeyField]);
   const list = useDeferredValue(shownList);
   const bellActive = useSelector((state: RootState) => equalsNumber(state.userSession.notification_status, 1));
-  const { loading, refreshing, refresh } = state;
+  const { loading, refreshing, refresh, failure } = state;
+  // Offline or after a failed fetch, the list is the one held from before: its age says how old, however young.
+  const stale = useLiveState() !== 'live' || failure !== null;
 
   const keyExtractor = useCallback((record: FeedRecord, index: number) => rowKey(feed, record, index), [feed]);
   const toggleDrawer = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
@@ -94,17 +98,21 @@ export function FeedFrame({
   );
 
   const empty = list.length === 0;
+  // Nothing held at all: the failure takes the list's place, where the empty text would claim there are no signals.
+  const failedEmpty = failure !== null && whole.length === 0;
   // A new element on every draw would make the list draw its rows again for nothing.
   const emptyText = useMemo(
     () =>
-      loading ? null : (
+      loading ? null : failure !== null && failedEmpty ? (
+        <FeedFailure testID={`${testID}.failed`} reason={failure} onRetry={refresh} inList />
+      ) : (
         <View style={styles.emptyBox}>
           <Text testID={`${testID}.empty`} style={styles.emptyText}>
             {favouritesOnly ? NO_FAVOURITES : feed.emptyText}
           </Text>
         </View>
       ),
-    [loading, testID, feed.emptyText, favouritesOnly, styles],
+    [loading, failure, failedEmpty, refresh, testID, feed.emptyText, favouritesOnly, styles],
   );
   return (
     <ScreenArea testID={testID} style={styles.screen} bottom={false}>
@@ -123,8 +131,10 @@ export function FeedFrame({
       {/* The loading layer covers the list, not the header: the drawer and the bell work while the first list
           loads (a screen shown right after sign-in is loading when the user reaches for them). */}
       <View style={styles.body}>
-        <FeedAge feed={feed} testID={`${testID}.updated`} />
+        {/* A failure with nothing held has no list whose age to tell (quotes alone keep the time fresh). */}
+        {failedEmpty ? null : <FeedAge feed={feed} stale={stale} testID={`${testID}.updated`} />}
         {aboveList}
+        {failure !== null && !failedEmpty ? <FeedFailure testID={`${testID}.failed`} reason={failure} onRetry={refresh} inList={false} /> : null}
         <PullToRefreshList
           testID={`${testID}.list`}
           data={list}

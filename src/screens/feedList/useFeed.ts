@@ -2,7 +2,7 @@ import type { Store } from '@reduxjs/toolkit';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
+import { failureText, logFailed, type Failed } from '@/api/answer';
 import { liveConnection, pusherInstance } from '@/api/pusherClient';
 import type { RootState } from '@/store';
 
@@ -14,7 +14,14 @@ export type FeedState = {
   refresh: () => void;
   /** The last fetch failed: an empty list is then not known to be empty. */
   failed: boolean;
+  /** Why the last fetch failed, in the user's words; null while it has not. */
+  failure: string | null;
 };
+
+/** An answer the app cannot read is the service's fault as much as a refusal is, but has no message of its own. */
+export const UNREADABLE_LIST = 'The service sent an answer the app cannot read. Please try again.';
+
+const failureOf = (failed: Failed) => (failed.kind === 'refused' ? failureText(failed) : UNREADABLE_LIST);
 
 // pusher-js keeps one handle per channel name, and unsubscribing drops it for every holder: a second screen on the
 // same feed (one pushed over the tabs, the track record) must not cut the first one off when it closes. The event
@@ -66,14 +73,14 @@ export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
   const store = useStore<RootState>();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
     const answer = await feed.fetch();
     if (answer.ok) store.dispatch(feed.action({ [feed.listKey]: listFromAnswer(feed, answer.value), [feed.updatedKey]: Date.now() }));
     else logFailed(feed.fetchName, answer.failed);
-    if (mounted.current) setFailed(!answer.ok);
+    if (mounted.current) setFailure(answer.ok ? null : failureOf(answer.failed));
   }, [feed, store]);
 
   useEffect(() => {
@@ -110,5 +117,5 @@ export function useFeed(feed: Feed, options: FeedOptions = {}): FeedState {
     });
   }, [load]);
 
-  return { loading, refreshing, refresh, failed };
+  return { loading, refreshing, refresh, failed: failure !== null, failure };
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FavouriteStar } from '@/screens/feedList/FavouriteStar';
 import { coinImageUrl, shown } from '@/screens/feedList/feeds';
 import { CoinImage, TintedIcon } from '@/screens/feedList/RowImages';
+import { touchSlop } from '@/screens/feedList/touchBox';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, Fonts, Icons, themedStyles, usePalette, useTimeAgo, useTone } from '@/ui';
 
@@ -30,6 +31,8 @@ function Line({ label, value, testID }: { label: string; value: string; testID: 
     </View>
   );
 }
+
+const INFO_SLOP = touchSlop(24);
 
 const range = (from: unknown, to: unknown) => `${shown(from)} - ${shown(to)}`;
 
@@ -84,7 +87,6 @@ function GemCardView({ gem, quote, selected, onInfo, testID }: GemCardProps) {
             accessibilityLabel="About this gem"
             aria-expanded={selected}
             onPress={onPress}
-            hitSlop={12}
             style={styles.info}
           >
             <TintedIcon
@@ -136,6 +138,7 @@ const useStyles = themedStyles((c) => ({
   line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 8, columnGap: 6 },
   lineLabel: { fontSize: 11, fontFamily: Fonts.Medium, color: c.textTab },
   lineValue: { flex: 1, fontSize: 12, fontFamily: Fonts.Medium, color: c.inputTextColor, textAlign: 'right' },
-  info: { alignSelf: 'flex-end', padding: 2 },
+  // The icon is 20 with a padding of 2; the rest of the touch box is given back by the margin, so it stands as drawn.
+  info: { alignSelf: 'flex-end', padding: 2 + INFO_SLOP, margin: -INFO_SLOP, zIndex: 1 },
   time: { alignSelf: 'flex-end', marginTop: 4, marginRight: 4, fontSize: 11, fontFamily: Fonts.Regular, color: c.gemsDate },
 }));

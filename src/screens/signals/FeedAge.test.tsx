@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
 import { fakeLiveConnection, fakePusher } from '@/api/fakes/pusher';
+import { networkFake } from '@/platform/fakes/network';
 import { SpotSignalsScreen } from '@/screens/signals/SpotSignalsScreen';
 import { onSpotSignalsResponse, store } from '@/store';
 import { Colors, MINUTE_MS } from '@/ui';
@@ -102,6 +103,26 @@ describe('the age line of a feed', () => {
     expect(age()).toBe('Updated 5 minutes ago');
     await minutes(1);
     expect(age()).toBe('Updated 6 minutes ago');
+  });
+
+  // Offline, a list fetched seconds ago is already not following the service: the line says how old it is at once.
+  it.each([
+    ['the network goes', () => networkFake.set(false), () => networkFake.set(true)],
+    ['the live connection drops', () => fakePusher.connection.set('unavailable'), () => fakePusher.connection.set('connected')],
+  ])('tells the age at once while %s, and only past a minute once it is back', async (_name, lose, regain) => {
+    renderSpot();
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(age()).toBeNull();
+    act(lose);
+    expect(age()).toBe('Updated less than a minute ago');
+    await minutes(5);
+    expect(age()).toBe('Updated 5 minutes ago');
+    act(regain);
+    expect(age()).toBe('Updated 5 minutes ago');
+    act(() => fakePusher.emit('SpotSignal', SPOT_EVENT, { spot_signal: '', crypto_data: {} }));
+    await settle();
+    expect(age()).toBeNull();
   });
 
   it('ignores an event that brings nothing', async () => {

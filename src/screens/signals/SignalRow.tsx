@@ -19,6 +19,7 @@ import { Colors, Fonts, Icons, themedStyles, usePalette, useTimeAgo, useTone } f
 import {
   CARD_SHARE,
   COIN_ROOM,
+  directionText,
   FAVOURITE_LEFT,
   FAVOURITE_STAR,
   FAVOURITE_TOP,
@@ -34,7 +35,8 @@ import {
 
 export type { SignalRowKind, SignalRowProps } from './signalRowParts';
 
-type Mark = { text: string; testID: string };
+/** A word after the value: red for an alarm (a hit stop), in the text's own colour otherwise (a call's way). */
+type Mark = { text: string; testID: string; plain?: boolean };
 
 function Labelled({ label, value, testID, faint, mark }: { label: string; value: string; testID?: string; faint?: boolean; mark?: Mark }) {
   const tone = useTone();
@@ -47,7 +49,7 @@ function Labelled({ label, value, testID, faint, mark }: { label: string; value:
       {mark ? (
         <>
           {'  '}
-          <Text testID={mark.testID} style={[styles.label, { color: tone(c.lightRed) }]}>
+          <Text testID={mark.testID} style={[styles.label, { color: mark.plain ? c.inputTextColor : tone(c.lightRed) }]}>
             {mark.text}
           </Text>
         </>
@@ -190,7 +192,10 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
                 ) : null}
                 {levels.stop ? (
                   <View style={styles.stopLoss}>
-                    <Text testID={`${testID}.stop`} style={styles.detailText}>
+                    <Text
+                      testID={`${testID}.stop`}
+                      style={[styles.detailText, levels.pastStop ? [styles.label, { color: tone(c.lightRed) }] : null]}
+                    >
                       {levels.stop}
                     </Text>
                   </View>
@@ -200,7 +205,13 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
             {kind === 'futures' ? (
               <View style={styles.line}>
                 <View style={styles.half}>
-                  <Labelled testID={`${testID}.leverage`} label="Leverage: " value={shown(record.leverage)} faint />
+                  <Labelled
+                    testID={`${testID}.leverage`}
+                    label="Leverage: "
+                    value={shown(record.leverage)}
+                    faint
+                    mark={{ text: directionText(status.direction), testID: `${testID}.direction`, plain: true }}
+                  />
                 </View>
                 <View style={[styles.half, styles.lineEnd]}>
                   <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint />

@@ -132,7 +132,7 @@ describe('a signal row in the browser', () => {
       '.buyingRange': 'Buying Range:  3100 - 3200',
       '.stopLoss': 'Stop Loss:  2900',
       '.target.2': 'TP 2: 3600',
-      '.leverage': 'Leverage: 10x',
+      '.leverage': 'Leverage: 10x  Long',
       '.source': 'Source: Desk',
     });
     expect(part('')?.getAttribute('role')).toBe('button');
@@ -266,8 +266,8 @@ describe('where the price stands, in both rows', () => {
 
 describe('the next levels of an open row, in both rows', () => {
   const cases: [string, Call, QuoteEntry, boolean, string | null, string | null][] = [
-    ['a running call', record, priced(3000), true, 'Next: TP2 in +20.0%', 'Stop in \u22123.3%'],
-    ['a call without a stop', { ...record, stop_loss: '' }, priced(3000), true, 'Next: TP2 in +20.0%', null],
+    ['a running call', record, priced(3000), true, 'Next: TP2 in +20.0% (long)', 'Stop in \u22123.3% (long)'],
+    ['a call without a stop', { ...record, stop_loss: '' }, priced(3000), true, 'Next: TP2 in +20.0% (long)', null],
     ['a closed call', stopped, priced(3000), true, null, null],
     ['no price', record, noPrice, true, null, null],
     ['a closed row', record, priced(3000), false, null, null],
@@ -277,6 +277,68 @@ describe('the next levels of an open row, in both rows', () => {
     expect([part('.next')?.textContent ?? null, part('.stop')?.textContent ?? null]).toEqual([next, stop]);
     // Under the targets, inside the open row.
     if (next) expect(part('.target.3')!.compareDocumentPosition(part('.next')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+// A futures call that sells first: its targets lie under the range of 3100 to 3200, its stop above it.
+const shortCall = { ...record, tp1: '3000', tp2: '2900', tp3: '2800', stop_loss: '3300', tp1_hit: 0 };
+
+describe("a call's way and where its price stands, in both rows", () => {
+  type Texts = { standing: string | null; next: string | null; stop: string | null; direction: string | null; pastStop: boolean };
+  const cases: [string, 'spot' | 'futures', Call, number, Texts][] = [
+    [
+      'a futures long',
+      'futures',
+      record,
+      3000,
+      { standing: '3.2% below range', next: 'Next: TP2 in +20.0% (long)', stop: 'Stop in \u22123.3% (long)', direction: 'Long', pastStop: false },
+    ],
+    [
+      'a futures short: the price has to fall to its target',
+      'futures',
+      shortCall,
+      3080,
+      { standing: '0.6% below range', next: 'Next: TP1 in \u22122.6% (short)', stop: 'Stop in +7.1% (short)', direction: 'Short', pastStop: false },
+    ],
+    ['a spot call, which is always bought', 'spot', record, 3000, { standing: '3.2% below range', next: 'Next: TP2 in +20.0%', stop: 'Stop in \u22123.3%', direction: null, pastStop: false }],
+    // Outside by less than a twentieth of a percent: one decimal would read "0.0%", as if inside.
+    [
+      'just under the range',
+      'futures',
+      record,
+      3098.8,
+      { standing: '0.04% below range', next: 'Next: TP2 in +16.2% (long)', stop: 'Stop in \u22126.4% (long)', direction: 'Long', pastStop: false },
+    ],
+    [
+      'a long under its stop, which the service has not marked',
+      'futures',
+      record,
+      2890,
+      { standing: '6.8% below range', next: 'Next: TP2 in +24.6% (long)', stop: 'Past the stop', direction: 'Long', pastStop: true },
+    ],
+    [
+      'a short over its stop, which the service has not marked',
+      'futures',
+      shortCall,
+      3310,
+      { standing: '3.4% above range', next: 'Next: TP1 in \u22129.4% (short)', stop: 'Past the stop', direction: 'Short', pastStop: true },
+    ],
+  ];
+  it.each(twinNames.flatMap((twin) => cases.map((row) => [twin, ...row] as const)))('%s row, %s', (twin, _case, kind, shown, price, expected) => {
+    drawRow({ record: shown, quote: priced(price), open: true, kind }, TWINS[twin]);
+    const text = (name: string) => part(name)?.textContent ?? null;
+    const stop = part('.stop')!;
+    expect({
+      standing: text('.standing'),
+      next: text('.next'),
+      stop: text('.stop'),
+      direction: text('.direction'),
+      // Red as the stop mark is: the phone row's style gives it as rgb.
+      pastStop: ['red', rgb('#FF0000')].includes(getComputedStyle(stop).color),
+    }).toEqual(expected);
+    // The way stands beside the leverage, inside its line.
+    if (expected.direction) expect(text('.leverage')).toBe(`Leverage: 10x  ${expected.direction}`);
+    else expect(part('.leverage')).toBeNull();
   });
 });
 

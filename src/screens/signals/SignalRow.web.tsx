@@ -22,8 +22,10 @@ import { darkPalette, Fonts, Icons, lightPalette, toneFor, useDarkAppearance, us
 import {
   CARD_SHARE,
   COIN_ROOM,
+  directionText,
   FAVOURITE_LEFT,
   FAVOURITE_PATH,
+  FAVOURITE_SLOP,
   FAVOURITE_STAR,
   FAVOURITE_TOP,
   PLAN_TRADE,
@@ -49,7 +51,9 @@ const looksFor = (c: Palette) => ({
   // As react-native-web's Pressable: no double-tap zoom on a row or its button; the row's texts stay selectable.
   press: 'cursor:pointer;touch-action:manipulation',
   // Over the band, which comes after it and would cover it otherwise; padded as FavouriteStar's button is.
-  favourite: `position:absolute;left:${FAVOURITE_LEFT}px;z-index:1;padding:2px;align-items:center;justify-content:center`,
+  favourite:
+    `position:absolute;left:${FAVOURITE_LEFT}px;z-index:1;padding:${2 + FAVOURITE_SLOP}px;margin:-${FAVOURITE_SLOP}px;` +
+    'align-items:center;justify-content:center',
   band:
     `flex-direction:row;align-items:center;justify-content:space-between;background-color:${c.accordianHeaderColor};` +
     'border-top-left-radius:8px;border-top-right-radius:8px;padding:10px 8px',
@@ -140,6 +144,8 @@ function classesFor(more: boolean, c: Palette) {
     label: nested(looks.label),
     value: nested(looks.value),
     mark: nested(looks.label, red),
+    plainMark: nested(looks.label, `color:${c.inputTextColor}`),
+    pastStop: text(looks.detailText, looks.label, red),
     planLine: view(looks.planLine),
     plan: view(looks.press, looks.plan),
     planText: text(looks.planText),
@@ -181,7 +187,8 @@ function observeWidth(node: Element, handler: (width: number) => void): () => vo
 // width the last one measured, rather than drawing its targets at the largest size and again once it is measured.
 let lastTargetsWidth = 0;
 
-type Mark = { text: string; testID: string };
+/** A word after the value: red for an alarm (a hit stop), in the text's own colour otherwise (a call's way). */
+type Mark = { text: string; testID: string; plain?: boolean };
 
 function Labelled({ label, value, testID, faint, mark, c }: { label: string; value: string; testID?: string; faint?: boolean; mark?: Mark; c: Classes }) {
   return (
@@ -191,7 +198,7 @@ function Labelled({ label, value, testID, faint, mark, c }: { label: string; val
       {mark ? (
         <>
           {'  '}
-          <span data-testid={mark.testID} className={c.mark}>
+          <span data-testid={mark.testID} className={mark.plain ? c.plainMark : c.mark}>
             {mark.text}
           </span>
         </>
@@ -383,7 +390,7 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
                 ) : null}
                 {levels.stop ? (
                   <div className={c.stopLoss}>
-                    <div data-testid={`${testID}.stop`} dir="auto" className={c.detailText}>
+                    <div data-testid={`${testID}.stop`} dir="auto" className={levels.pastStop ? c.pastStop : c.detailText}>
                       {levels.stop}
                     </div>
                   </div>
@@ -393,7 +400,14 @@ function SignalRowView({ record, quote, index, open, onOpen, onPlan, kind, testI
             {kind === 'futures' ? (
               <div className={c.line}>
                 <div className={c.half}>
-                  <Labelled testID={`${testID}.leverage`} label="Leverage: " value={shown(record.leverage)} faint c={c} />
+                  <Labelled
+                    testID={`${testID}.leverage`}
+                    label="Leverage: "
+                    value={shown(record.leverage)}
+                    faint
+                    mark={{ text: directionText(status.direction), testID: `${testID}.direction`, plain: true }}
+                    c={c}
+                  />
                 </div>
                 <div className={c.halfEnd}>
                   <Labelled testID={`${testID}.source`} label="Source: " value={shown(record.source)} faint c={c} />

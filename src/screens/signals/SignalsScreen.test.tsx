@@ -5,8 +5,10 @@ import type { ComponentType } from 'react';
 import { Image, RefreshControl, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
 import { fakeLiveConnection, fakePusher } from '@/api/fakes/pusher';
+import { UNREADABLE_LIST } from '@/screens/feedList/useFeed';
 import { onFutureSignalsResponse, onSpotSignalsResponse, store, userSessionChangeState, type FeedRecord, type QuoteMap } from '@/store';
 import { Colors, Icons } from '@/ui';
 
@@ -201,11 +203,61 @@ describe('spot signals screen', () => {
     expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('ETH');
   });
 
-  it('ends loading with the empty text when a failed fetch leaves no list', async () => {
-    server.on('GET /spot_signals', { status: 500, data: {} });
+  // An empty text after a failed fetch would claim there are no signals: the failure says what happened instead.
+  it.each([
+    ['a refusal with the service\'s reason', () => ({ status: 500, data: { message: 'Signals are resting.' } }), 'Signals are resting.'],
+    ['a lost connection', (): FakeAnswer => { throw networkError(); }, NO_CONNECTION],
+    ['a non-200 success', () => ({ status: 204, data: { spot_signals: [] } }), UNREADABLE_LIST],
+  ])('ends loading with the failure and "Try again", not the empty text, when %s leaves no list', async (_case, answer, reason) => {
+    server.on('GET /spot_signals', answer);
     renderScreen(SpotSignalsScreen);
     await settle();
-    expect(screen.getByTestId('spotScreen.empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('spotScreen.loading')).toBeNull();
+    expect(screen.queryByTestId('spotScreen.empty')).toBeNull();
+    expect(screen.getByTestId('spotScreen.failed')).toHaveTextContent(`The list could not be loaded.${reason}Try again`);
+    // Nothing held, so no age to tell.
+    expect(screen.queryByTestId('spotScreen.updated')).toBeNull();
+  });
+
+  it('keeps a held list under the failure, marked with its age however young, until "Try again" brings the list', async () => {
+    jest.setSystemTime(new Date(2024, 0, 1, 10, 0, 0));
+    server.on('GET /spot_signals', () => {
+      throw networkError();
+    });
+    store.dispatch(onSpotSignalsResponse({ spotSignals: [eth], spotSignalsUpdatedAt: Date.now() - 20_000 }));
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('ETH');
+    expect(screen.getByTestId('spotScreen.failed.reason')).toHaveTextContent(NO_CONNECTION);
+    expect(screen.getByTestId('spotScreen.updated')).toHaveTextContent('Updated less than a minute ago');
+
+    // Two quick taps ask once: the second lands while the first is on its way.
+    const held = deferred();
+    server.on('GET /spot_signals', () => held.promise);
+    const asked = server.to('GET /spot_signals').length;
+    fireEvent.press(screen.getByTestId('spotScreen.failed.retry'));
+    fireEvent.press(screen.getByTestId('spotScreen.failed.retry'));
+    await settle();
+    expect(server.to('GET /spot_signals')).toHaveLength(asked + 1);
+    await act(async () => held.release({ status: 200, data: { spot_signals: [btc, eth] } }));
+    await settle();
+    expect(screen.queryByTestId('spotScreen.failed')).toBeNull();
+    expect(screen.queryByTestId('spotScreen.updated')).toBeNull();
+    expect(screen.getByTestId('spotScreen.row.0.name')).toHaveTextContent('BTC');
+  });
+
+  it('says the failure again when "Try again" fails too, and shows the empty text once a list comes back empty', async () => {
+    server.on('GET /spot_signals', { status: 500, data: { message: 'down' } });
+    renderScreen(SpotSignalsScreen);
+    await settle();
+    fireEvent.press(screen.getByTestId('spotScreen.failed.retry'));
+    await settle();
+    expect(screen.getByTestId('spotScreen.failed.reason')).toHaveTextContent('down');
+    server.on('GET /spot_signals', { status: 200, data: { spot_signals: [] } });
+    fireEvent.press(screen.getByTestId('spotScreen.failed.retry'));
+    await settle();
+    expect(screen.queryByTestId('spotScreen.failed')).toBeNull();
+    expect(screen.getByTestId('spotScreen.empty')).toHaveTextContent('NO SPOT SIGNALS ARE AVAILABLE!');
   });
 
   it.each([
@@ -406,14 +458,14 @@ describe('futures signals screen', () => {
     renderScreen(FutureSignalsScreen);
     await settle();
     expect(screen.getByTestId('futuresScreen.header.title')).toHaveTextContent('FUTURES');
-    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 10');
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 10  Long');
     expect(screen.getByTestId('futuresScreen.row.0.source')).toHaveTextContent('Source: Binance');
     expect(store.getState().cryptoSignals.futureSignals).toEqual([btc, eth]);
     expect(spotList()).toEqual([]);
 
     act(() => fakePusher.emit('FutureSignal', 'App\\Events\\FutureSignalEvent', { future_signal: signal(3, 'ETH', { leverage: '25x' }) }));
     expect(openRows('futuresScreen')).toEqual(['futuresScreen.row.0.detail']);
-    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 25x');
+    expect(screen.getByTestId('futuresScreen.row.0.leverage')).toHaveTextContent('Leverage: 25x  Long');
   });
 
   it('shows its own empty text', async () => {

@@ -1,5 +1,6 @@
 import { shown, targetColours } from '@/screens/feedList/feeds';
-import { signalStatus } from '@/screens/feedList/signalStatus';
+import { signalStatus, type SignalDirection } from '@/screens/feedList/signalStatus';
+import { touchSlop } from '@/screens/feedList/touchBox';
 import type { FeedRecord, QuoteEntry } from '@/store';
 import { Colors, darkPalette, toneFor, type Palette } from '@/ui';
 
@@ -18,18 +19,23 @@ export type SignalRowProps = {
   kind: SignalRowKind;
   /**
    * The row's id; its parts add ".favourite", ".name", ".time", ".price", ".standing", ".tick.1", ".arrow", ".detail",
-   * ".target.1", ".next", ".stop", ".plan"...
+   * ".target.1", ".next", ".stop", ".leverage", ".direction", ".plan"...
    */
   testID: string;
 };
 
 export const PLAN_TRADE = 'Plan trade';
 
+/** The way a futures call was made, as the leverage line names it. */
+export const directionText = (direction: SignalDirection) => (direction === 'short' ? 'Short' : 'Long');
+
 /** The star's outline, as FavouriteStar draws it on hot rows and gem cards. */
 export { FAVOURITE_PATH } from '@/screens/feedList/FavouriteStar';
 /** The star's size; its button adds 2 on each side, as FavouriteStar's does. */
 export const FAVOURITE_STAR = 18;
 const FAVOURITE_BOX = FAVOURITE_STAR + 4;
+/** Around the drawn star, the rest of its touch box, as FavouriteStar's: padding that a negative margin gives back. */
+export const FAVOURITE_SLOP = touchSlop(FAVOURITE_BOX);
 const BAND_PADDING = 8;
 /** The star sits over the band's left edge, beside the row's press area rather than inside it. */
 export const FAVOURITE_LEFT = 3;
@@ -74,7 +80,7 @@ export function rowFacts({ record, quote, kind, open }: Pick<SignalRowProps, 're
     colours: targetColours(record, c),
     status,
     standing: rangeStanding(status, price),
-    levels: open ? nextLevels(status, price) : null,
+    levels: open ? nextLevels(status, price, kind) : null,
     // Before the first quote of a coin arrives, the record's own symbol names it rather than a row of dashes.
     name: shown(quote?.RAW?.FROMSYMBOL) || shown(record.symbol),
   };
