@@ -67,3 +67,8 @@ export function failureText(failed: Failure | Failed): string {
   if (failed.status === undefined) return NO_CONNECTION;
   return refusedText(failed.status);
 }
+
+export const UNREADABLE_ANSWER = 'The service sent an answer that cannot be read. Please try again.';
+
+/** Why a load came to nothing: a refusal as `failureText` tells it, or an answer that cannot be read. */
+export const loadFailureText = (failed: Failed): string => (failed.kind === 'unreadable' ? UNREADABLE_ANSWER : failureText(failed));
