@@ -23,6 +23,7 @@ import {
   themedStyles,
   useAppStateText,
   useAppWidth,
+  useDarkAppearance,
   useTone,
 } from '@/ui';
 
@@ -70,6 +71,7 @@ export function MarketScreen() {
   const coin = useSelector((state: RootState) => state.generalParam.marketCoinName);
   const bellActive = useSelector((state: RootState) => Number(state.userSession.notification_status) === 1);
   const appState = useAppStateText();
+  const dark = useDarkAppearance();
   const [loading, setLoading] = useState(true);
   const [pageLoading, setPageLoading] = useState(true);
   // Why the last fetch came to nothing; the figures shown are then the ones held from before, if any.
@@ -102,9 +104,9 @@ export function MarketScreen() {
   const figures = useMemo(() => marketFigures(data), [data]);
   const source = useMemo(() => {
     // The widget's header height, and so the page's offset, depends on the width: a new width is a new page.
-    const page = marketChartPage(coin, appWidth);
+    const page = marketChartPage(coin, appWidth, dark);
     return page === null ? null : { html: page };
-  }, [coin, appWidth]);
+  }, [coin, appWidth, dark]);
   const showPage = pagesAllowed(appState) && source !== null;
 
   return (
@@ -160,7 +162,7 @@ export function MarketScreen() {
             {showPage && source ? (
               <WebView
                 // A new coin is a new page: it loads afresh, with its spinner.
-                key={`${coin}-${appWidth}`}
+                key={`${coin}-${appWidth}-${dark}`}
                 testID={`${ID}.chart.page`}
                 source={source}
                 style={styles.page}
