@@ -133,3 +133,52 @@ test('a refusal without a reason names its status, never the HTTP client\'s own 
   }
   await expect(page.getByText(/Request failed with status code/)).toHaveCount(0);
 });
+
+test.describe('the note does not keep the last of a screen out of reach', () => {
+  const held = Array.from({ length: 12 }, (_, n) => ({ id: 9100 + n, type: 'spot', title: `Held ${n}`, message: 'BTC hit target 1', created_at: '2026-01-01 10:00:00' }));
+  for (const size of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    for (const by of ['wheel', 'touch'] as const) {
+      test(`${size.width}x${size.height}, by ${by}: MARKET's chart and the list's last card`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.route(MARKET, failures[1].answer);
+        await page.route(LIST, failures[0].answer);
+        await startAsGuest(page, { heldFor: 10 * MINUTE, notifications: held });
+        const scrollDown = async (over: string) => {
+          const box = (await page.getByTestId(over).boundingBox())!;
+          const x = box.x + box.width / 2;
+          const y = box.y + Math.min(box.height / 2, 200);
+          if (by === 'wheel') {
+            await page.mouse.move(x, y);
+            await page.mouse.wheel(0, 400);
+          } else {
+            // A finger's drag upwards, step by step.
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+            for (let step = 1; step <= 10; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 15 }] });
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+            await cdp.detach();
+          }
+        };
+        const reached = async (last: string, bottomOf: string) => {
+          const end = (await page.getByTestId(last).boundingBox())!;
+          const edge = (await page.getByTestId(bottomOf).boundingBox())!;
+          return end.y + end.height <= edge.y + edge.height + 1 && end.y + end.height > edge.y;
+        };
+
+        await page.getByTestId('tabBar.MarketScreen').click();
+        await expect(page.getByTestId('marketScreen.failed')).toBeVisible();
+        await expect(async () => {
+          await scrollDown('marketScreen.scroll');
+          expect(await reached('marketScreen.chart', 'marketScreen.scroll')).toBe(true);
+        }).toPass({ timeout: 15_000 });
+
+        await page.getByTestId('marketScreen.header.right').click();
+        await expect(page.getByTestId('notificationsScreen.failed')).toBeVisible();
+        await expect(async () => {
+          await scrollDown('notificationsScreen.list');
+          expect(await reached(`notificationsScreen.card.${held.length - 1}`, 'notificationsScreen.list')).toBe(true);
+        }).toPass({ timeout: 15_000 });
+      });
+    }
+  }
+});
