@@ -106,6 +106,46 @@ test.describe('track record', () => {
     await expect(page.getByTestId('trackRecord.empty')).toHaveText('No signals to count yet.');
   });
 
+  test('futures: the line under Best and Worst is that call\'s own result at its leverage, and the left-out note counts the period shown', async ({ page }) => {
+    const future = (record: object) => control(page, own.url, 'signals', 'POST', { feed: 'future', record, push: false });
+    // Oldest first. Best +20 at 2x; a +6.67 at 20x makes +166.67 at its leverage. Worst -10 at 1x; a -3.33 at 5x
+    // loses -16.67 at its leverage. Two records with a price that is not positive: 100 days and 45 days old.
+    for (const record of [
+      { id: 9201, symbol: 'DOT', created_at: daysAgo(100), ...levels, ...none, stop_loss: 0 },
+      { id: 9202, symbol: 'SOL', created_at: daysAgo(50), ...levels, ...none, leverage: 20, tp1_hit: 1, tp2_hit: 1, stop_loss_hit: 1 },
+      { id: 9205, symbol: 'LTC', created_at: daysAgo(45), ...levels, ...none, tp1: -5 },
+      { id: 9203, symbol: 'ADA', created_at: daysAgo(40), ...levels, ...none, leverage: 5, tp1_hit: 1, stop_loss_hit: 1 },
+      { id: 9204, symbol: 'XRP', created_at: daysAgo(20), ...levels, ...none, leverage: 1, stop_loss_hit: 1 },
+      { id: 9206, symbol: 'BTC', created_at: daysAgo(5), ...levels, ...none, leverage: 2, tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 },
+    ]) {
+      await future(record);
+    }
+    await page.goto(`${own.url}/track-record`);
+    await page.getByTestId('loginScreen.skip').click({ timeout: SPLASH_MS + 5000 });
+    await page.getByRole('tab', { name: 'FUTURES' }).click();
+    const shown = async (period: 'all' | '90' | '30') => {
+      await page.getByTestId(`trackRecord.period.${period}`).click();
+      await expect(page.getByTestId(`trackRecord.period.${period}`)).toHaveAttribute('aria-checked', 'true');
+    };
+    const cases: [period: 'all' | '90' | '30', best: string, bestAt: string, worst: string, worstAt: string, leftOut: string | null][] = [
+      ['all', '+20.00%', '+40.00% at leverage', '-10.00%', '-10.00% at leverage', '2 signals are left out: a price in it is not a positive number.'],
+      ['90', '+20.00%', '+40.00% at leverage', '-10.00%', '-10.00% at leverage', '1 signal is left out: a price in it is not a positive number.'],
+      // BTC and XRP within 30 days, and no record left out among them.
+      ['30', '+20.00%', '+40.00% at leverage', '-10.00%', '-10.00% at leverage', null],
+    ];
+    for (const [period, best, bestAt, worst, worstAt, leftOut] of cases) {
+      await shown(period);
+      await expectFigures(page, { best, worst });
+      await expect(page.getByTestId('trackRecord.figure.best.second'), period).toHaveText(bestAt);
+      await expect(page.getByTestId('trackRecord.figure.worst.second'), period).toHaveText(worstAt);
+      if (leftOut) await expect(page.getByTestId('trackRecord.leftOut'), period).toHaveText(leftOut);
+      else await expect(page.getByTestId('trackRecord.leftOut'), period).toHaveCount(0);
+    }
+    // The average at leverage stays the mean of every closed call at its own: (40 + 166.67 - 16.67 - 10) / 4.
+    await shown('all');
+    await expect(page.getByTestId('trackRecord.figure.average.second')).toHaveText('+45.00% at leverage');
+  });
+
   test('exports the counted calls of the period shown as CSV, one line each, and is reached from SPOT and FUTURES', async ({ page }) => {
     await enterAsGuest(page, own.url);
     await openFeed(page, 'SpotSignalsScreen', 'spotScreen');

@@ -114,4 +114,21 @@ describe('widget scripts run on a page', () => {
       assert.match(page.text(), says);
     });
   }
+  // The page's theme, as the app's dark page gives it, and without one the light look the chart always had.
+  const looks: [string, unknown, RegExp[]][] = [
+    ['no theme', undefined, [/background:#fff;/, /color:#1E2A4A;/]],
+    [
+      'a dark theme',
+      { General: { borderColor: '#00000000', background: '#00000000' }, Header: { color: '#ECECEC' }, Data: { infoLabelColor: '#A8A8A8' }, Chart: { gridColor: '#333333' } },
+      [/background:#00000000;/, /color:#ECECEC;/],
+    ],
+  ];
+  for (const [name, theme, css] of looks) {
+    it(`the large chart takes its page's colours from ${name}`, async () => {
+      const page = fakePage();
+      runInNewContext(await script('serve/v3/coin/chart?fsym=ETH&tsyms=USD'), { ...page.context, cccTheme: theme });
+      const root = (page.context.document.body as unknown as { children: { style: { cssText: string } }[] }).children[0];
+      for (const rule of css) assert.match(root.style.cssText, rule);
+    });
+  }
 });

@@ -123,8 +123,8 @@ area.innerHTML='';area.appendChild(svg)}
 draw(true);watch(draw);
 if(q)follow([q.symbol],10000,function(n){var x=n[q.symbol];if(x){series.push(x.price);series.shift();price.textContent=x.display;draw(true)}});`;
 
-const CHART_SCRIPT = `var q=D.quote;var ink='#1E2A4A',mute='#8A93A6',grid='#EEF0F4';
-var root=el('div','position:relative;font:12px Roboto,Arial,sans-serif;color:'+ink+';border:1px solid '+pick('General','borderColor','#E6E8EE')+';background:#fff;');
+const CHART_SCRIPT = `var q=D.quote;var ink=pick('Header','color','#1E2A4A'),mute=pick('Data','infoLabelColor','#8A93A6'),grid=pick('Chart','gridColor','#EEF0F4');
+var root=el('div','position:relative;font:12px Roboto,Arial,sans-serif;color:'+ink+';border:1px solid '+pick('General','borderColor','#E6E8EE')+';background:'+pick('General','background','#fff')+';');
 var head=el('div','box-sizing:border-box;padding:10px 4px 12px;overflow:hidden;');root.appendChild(head);
 var title=el('div','display:flex;align-items:center;');
 if(q){var img=el('img','width:28px;height:28px;margin-right:8px;');img.src=q.image;img.alt='';title.appendChild(img)}

@@ -56,7 +56,9 @@ describe('the text a refusal shows', () => {
     ["the service's reason", { status: 422, serverMessage: 'The old password is incorrect.', clientMessage: 'Request failed with status code 422' }, 'The old password is incorrect.'],
     ['no answer at all', { status: undefined, clientMessage: 'Network Error' }, 'No connection. Check your network and try again.'],
     ['a time-out', { status: undefined, clientMessage: 'timeout of 30000ms exceeded' }, 'No connection. Check your network and try again.'],
-    ['a refusal without a reason', { status: 500, clientMessage: 'Request failed with status code 500' }, 'Request failed with status code 500'],
+    ['a refusal without a reason', { status: 500, clientMessage: 'Request failed with status code 500' }, 'The service could not do that (error 500). Please try again.'],
+    ['a refusal with an empty reason', { status: 503, serverMessage: '', clientMessage: 'Request failed with status code 503' }, 'The service could not do that (error 503). Please try again.'],
+    ['a refusal of another status', { status: 429, clientMessage: 'Request failed with status code 429' }, 'The service could not do that (error 429). Please try again.'],
   ])('for %s', (_case, failed, text) => {
     expect(failureText({ kind: 'refused', message: failed.serverMessage ?? failed.clientMessage, ...failed })).toBe(text);
   });

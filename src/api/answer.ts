@@ -54,12 +54,21 @@ export function logFailed(tag: string, failed: Failed): void {
 
 export const NO_CONNECTION = 'No connection. Check your network and try again.';
 
+/** An answer that refused without a reason of its own: its status is all there is to tell. */
+export const refusedText = (status: number) => `The service could not do that (error ${status}). Please try again.`;
+
 /**
  * What a refused request says to the user: the service's own reason when it sent one as text, a plain word about
- * the connection when no answer came (offline, a time-out), and the HTTP client's description otherwise.
+ * the connection when no answer came (offline, a time-out), and the answer's status otherwise. Never the HTTP
+ * client's own description ("Request failed with status code 500"), which is written for developers.
  */
 export function failureText(failed: Failure | Failed): string {
   if (failed.serverMessage) return failed.serverMessage;
   if (failed.status === undefined) return NO_CONNECTION;
-  return failed.clientMessage;
+  return refusedText(failed.status);
 }
+
+export const UNREADABLE_ANSWER = 'The service sent an answer that cannot be read. Please try again.';
+
+/** Why a load came to nothing: a refusal as `failureText` tells it, or an answer that cannot be read. */
+export const loadFailureText = (failed: Failed): string => (failed.kind === 'unreadable' ? UNREADABLE_ANSWER : failureText(failed));

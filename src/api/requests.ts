@@ -29,15 +29,22 @@ export const updateProfile = (form: () => Promise<FormData>) => answerOf(async (
 export const settings = () => answerOf(() => wire.getSettingAPI());
 export const saveSettings = (body: Body) => answerOf(() => wire.updateSettingAPI(body));
 
-/** The list answer as a record; one that is no record stands for an empty list, as the store reads it. */
+/**
+ * The list answer as a record; a record without a list stands for an empty list, as the store reads it. A body that
+ * is no record at all (a portal's page) is no list of the service's: shown as empty, it would pass for one.
+ */
 export const notifications = (body: Body) =>
-  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer => (isRecord(b) ? (b as NotificationsAnswer) : {}));
+  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer | undefined => (isRecord(b) ? (b as NotificationsAnswer) : undefined));
 export const markNotificationsSeen = () => answerOf(() => wire.updateNotificationStatusAPI());
 
-/** The market figures, under `global_market_data.data`; an answer without them stands for no figures. */
+/**
+ * The market figures, under `global_market_data.data`; a record without them stands for no figures. A body that is
+ * no record at all (a portal's page) is no answer of the service's.
+ */
 export const globalMarket = () =>
-  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData | null } => {
-    const wrapper = isRecord(body) ? body.global_market_data : undefined;
+  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData | null } | undefined => {
+    if (!isRecord(body)) return undefined;
+    const wrapper = body.global_market_data;
     const data = isRecord(wrapper) ? wrapper.data : undefined;
     return { figures: isRecord(data) ? (data as GlobalMarketData) : null };
   });

@@ -88,6 +88,24 @@ describe('widget fragments run in a page', () => {
     expect([...address.searchParams.entries()]).toEqual(query);
   });
 
+  test('on a dark page the charts draw all but the price line see-through, and the large one its texts in the look given', () => {
+    const light = runFragment(lineChart('ETH')!).page.cccTheme as Record<string, Record<string, string>>;
+    const dark = runFragment(lineChart('ETH', true)!).page.cccTheme as Record<string, Record<string, string>>;
+    // The same colours named, each of them clear instead of white.
+    expect(Object.keys(dark)).toEqual(Object.keys(light));
+    for (const group of Object.keys(light)) {
+      expect(dark[group]).toEqual(Object.fromEntries(Object.keys(light[group]).map((key) => [key, '#00000000'])));
+    }
+    const look = { text: '#ECECEC', label: '#A8A8A8', grid: '#333333' };
+    expect(runFragment(advancedChart('ETH', look)!).page.cccTheme).toEqual({
+      General: { borderColor: '#00000000', background: '#00000000' },
+      Header: { color: '#ECECEC' },
+      Data: { priceColor: '#ECECEC', infoLabelColor: '#A8A8A8', infoValueColor: '#ECECEC' },
+      Chart: { gridColor: '#333333' },
+    });
+    expect(widgetAddress(lineChart('eth', true)!).searchParams.get('fsym')).toBe('ETH');
+  });
+
   test('the chart builders take the coin asked for, upper-cased', () => {
     expect(widgetAddress(lineChart('eth')!).searchParams.get('fsym')).toBe('ETH');
     expect(widgetAddress(advancedChart('Sol')!).searchParams.get('fsym')).toBe('SOL');

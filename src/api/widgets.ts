@@ -25,6 +25,23 @@ const LINE_CHART_THEME: Theme = {
 
 const ADVANCED_CHART_THEME: Theme = { General: { borderColor: '#00000000' } };
 
+// The light page's charts hide all but the price line by drawing everything else white on white. On a dark page
+// everything else is see-through instead: the page, and the app's surface behind it, stay dark from the first frame.
+const CLEAR = '#00000000';
+const DARK_LINE_CHART_THEME: Theme = Object.fromEntries(
+  Object.entries(LINE_CHART_THEME).map(([group, colours]) => [group, Object.fromEntries(Object.keys(colours).map((key) => [key, CLEAR]))]),
+);
+
+/** The colours of the large chart on a dark page: texts, quiet labels and grid lines over the page's own colour. */
+export type DarkChartLook = { text: string; label: string; grid: string };
+
+const darkAdvancedChartTheme = (look: DarkChartLook): Theme => ({
+  General: { borderColor: CLEAR, background: CLEAR },
+  Header: { color: look.text },
+  Data: { priceColor: look.text, infoLabelColor: look.label, infoValueColor: look.text },
+  Chart: { gridColor: look.grid },
+});
+
 /**
  * A coin symbol as it may go into a widget address and script text: letters and digits only, upper-cased. Symbols
  * come from the server, from saved state and from page addresses; anything else gets no page at all.
@@ -65,14 +82,17 @@ export function headerV3(): string {
   return fragment('serve/v3/coin/header', `fsyms=${HEADER_COINS.join(',')}&tsyms=USD`, HEADER_THEME);
 }
 
-/** A small price chart of one coin; null for a symbol that is not letters and digits. */
-export function lineChart(symbol: unknown = 'BTC'): string | null {
+/** A small price chart of one coin, for a dark page when `dark`; null for a symbol that is not letters and digits. */
+export function lineChart(symbol: unknown = 'BTC', dark = false): string | null {
   const coin = widgetSymbol(symbol);
-  return coin ? fragment('serve/v1/coin/chart', `fsym=${coin}&tsym=USD`, LINE_CHART_THEME) : null;
+  return coin ? fragment('serve/v1/coin/chart', `fsym=${coin}&tsym=USD`, dark ? DARK_LINE_CHART_THEME : LINE_CHART_THEME) : null;
 }
 
-/** The large price chart of one coin; null for a symbol that is not letters and digits. */
-export function advancedChart(symbol: unknown = 'BTC'): string | null {
+/**
+ * The large price chart of one coin, in the dark look when one is given; null for a symbol that is not letters and
+ * digits.
+ */
+export function advancedChart(symbol: unknown = 'BTC', dark?: DarkChartLook): string | null {
   const coin = widgetSymbol(symbol);
-  return coin ? fragment('serve/v3/coin/chart', `fsym=${coin}&tsyms=USD`, ADVANCED_CHART_THEME) : null;
+  return coin ? fragment('serve/v3/coin/chart', `fsym=${coin}&tsyms=USD`, dark ? darkAdvancedChartTheme(dark) : ADVANCED_CHART_THEME) : null;
 }

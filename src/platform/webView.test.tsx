@@ -1,7 +1,11 @@
 import { render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { darkPalette, DarkAppearance } from '@/ui/palette';
+
 import type * as WebViewModule from './webView';
+import { DARK_CANVAS } from './webViewBridge';
 
 // The phone twin itself, over a stand-in of react-native-webview's component (its native module is not in Jest),
 // whose properties show what the platform is told.
@@ -59,4 +63,18 @@ test('failures, HTTP errors and messages arrive in the app words', () => {
     [{ url: 'https://x.test', description: 'HTTP 503' }],
   ]);
   expect(onMessage).toHaveBeenCalledWith('hi');
+});
+
+test.each([
+  ['light', false, undefined, '<p>x</p>'],
+  ['dark', true, darkPalette.page, `${DARK_CANVAS}<p>x</p>`],
+])('in the %s appearance the view starts on its page colour, and a page given as text on its canvas', (_look, dark, background, html) => {
+  const inLook = (ui: React.ReactElement) => <DarkAppearance.Provider value={dark}>{ui}</DarkAppearance.Provider>;
+  const page = nativeProps(inLook(<WebView source={{ html: '<p>x</p>' }} />));
+  expect(page.source).toEqual({ html });
+  expect(StyleSheet.flatten(page.style)?.backgroundColor).toBe(background);
+  // A screen's own background still comes first, and an address is the page's own to colour.
+  const address = nativeProps(inLook(<WebView source={{ uri: 'https://x.test' }} style={{ backgroundColor: 'transparent' }} />));
+  expect(address.source).toEqual({ uri: 'https://x.test' });
+  expect(StyleSheet.flatten(address.style)?.backgroundColor).toBe('transparent');
 });

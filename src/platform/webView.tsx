@@ -1,6 +1,10 @@
 import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
 
+import { darkPalette, useDarkAppearance } from '@/ui/palette';
+
+import { DARK_CANVAS, firstInHead } from './webViewBridge';
 import { sourceUrl, type WebViewProps } from './webViewTypes';
 
 export type { WebViewFailure, WebViewHandle, WebViewProps, WebViewSource } from './webViewTypes';
@@ -22,6 +26,7 @@ export function WebView({
   ref,
 }: WebViewProps) {
   const view = useRef<NativeWebView>(null);
+  const dark = useDarkAppearance();
   useImperativeHandle(ref, () => ({
     reload: () => view.current?.reload(),
     stopLoading: () => view.current?.stopLoading(),
@@ -39,8 +44,10 @@ export function WebView({
     <NativeWebView
       ref={view}
       testID={testID}
-      style={style}
-      source={'uri' in source ? { uri: source.uri } : { html: source.html }}
+      // A phone's web view is white until its page paints: in the dark it starts on the dark page instead, and a
+      // page given as text declares the dark canvas (a screen's own background still comes first).
+      style={dark ? [styles.dark, style] : style}
+      source={'uri' in source ? { uri: source.uri } : { html: dark ? firstInHead(source.html, DARK_CANVAS) : source.html }}
       originWhitelist={['*']}
       javaScriptEnabled
       scrollEnabled={scrollEnabled}
@@ -60,3 +67,5 @@ export function WebView({
     />
   );
 }
+
+const styles = StyleSheet.create({ dark: { backgroundColor: darkPalette.page } });

@@ -3,10 +3,12 @@
  */
 import { act, createRef, type ReactNode } from 'react';
 
+import { DarkAppearance } from '@/ui/palette';
+
 import { pageRoot } from '@test/pageRoot';
 
 import type * as WebViewModule from './webView.web';
-import { BRIDGE_SCRIPT, framedHtml, readBridgeMessage } from './webViewBridge';
+import { BRIDGE_SCRIPT, DARK_CANVAS, framedHtml, readBridgeMessage } from './webViewBridge';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 // The browser twin itself, drawn by react-native-web into a real DOM.
@@ -74,6 +76,25 @@ describe('the frame', () => {
     ['a bare fragment', '<p>x</p>', /^<script>[\s\S]*<\/script><p>x<\/p>$/],
   ])('the bridge goes first in the page (%s)', (_case, html, expected) => {
     expect(framedHtml(html, { scrollEnabled: true, showsScrollIndicators: true })).toMatch(expected);
+  });
+
+  test('in the dark a page given as text declares a dark canvas ahead of its own rules; a switch loads it again', () => {
+    const calls = handlers();
+    const inLook = (dark: boolean, source: WebViewProps['source']) => (
+      <DarkAppearance.Provider value={dark}>
+        <WebView testID="view" source={source} {...calls} />
+      </DarkAppearance.Provider>
+    );
+    draw(inLook(false, { html: page }));
+    expect(frameOf('view').getAttribute('srcdoc')).not.toContain('color-scheme');
+    draw(inLook(true, { html: page }));
+    const srcdoc = frameOf('view').getAttribute('srcdoc')!;
+    expect(srcdoc.indexOf(DARK_CANVAS)).toBeGreaterThan(srcdoc.indexOf('<head>'));
+    expect(srcdoc.indexOf(DARK_CANVAS)).toBeLessThan(srcdoc.indexOf('<title>'));
+    expect(calls.onLoadStart).toHaveBeenCalledTimes(2);
+    // An address is the page's own to colour: the frame leaves it as it is.
+    draw(inLook(true, { uri: 'https://example.org/page' }));
+    expect(frameOf('view').getAttribute('src')).toBe('https://example.org/page');
   });
 
   test('the sideways scroll bar can go alone, leaving the other', () => {

@@ -1,6 +1,8 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDarkAppearance } from '@/ui/palette';
+
 import { framedHtml, readBridgeMessage } from './webViewBridge';
 import { sameSource, sourceUrl, type WebViewProps, type WebViewSource } from './webViewTypes';
 
@@ -85,6 +87,7 @@ const followable = (url: string) => /^https?:/i.test(url);
 export function WebView(props: WebViewProps) {
   const { source, style, testID, title = 'Quelm', scrollEnabled = true, showsScrollIndicators = true, ref } = props;
   const { showsHorizontalScrollIndicator = showsScrollIndicators, startWhenIdle = false } = props;
+  const dark = useDarkAppearance();
   // Handlers read the newest properties: a screen's callbacks change with every draw, the frame must not.
   const latest = useRef(props);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -92,9 +95,15 @@ export function WebView(props: WebViewProps) {
 
   const [given, setGiven] = useState(source);
   const [shown, setShown] = useState<Shown>({ source, generation: 0 });
+  const [givenDark, setGivenDark] = useState(dark);
   if (!sameSource(given, source)) {
     setGiven(source);
+    setGivenDark(dark);
     setShown({ source, generation: shown.generation + 1 });
+  } else if (givenDark !== dark) {
+    // A page given as text takes the appearance's canvas: a switch while it is shown loads it again, as a new load.
+    setGivenDark(dark);
+    if ('html' in shown.source) setShown({ source: shown.source, generation: shown.generation + 1 });
   }
   // A frame builds its document and runs its scripts on the page's own thread: one that may wait does so until the
   // thread is free, so that the screens drawing meanwhile go first.
@@ -217,7 +226,8 @@ export function WebView(props: WebViewProps) {
     if (!current.probing) settle();
   };
 
-  const html = 'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator }) : undefined;
+  const html =
+    'html' in shown.source ? framedHtml(shown.source.html, { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator, dark }) : undefined;
   return (
     <View testID={testID} style={[styles.box, style]}>
       {started ? (

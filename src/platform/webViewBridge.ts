@@ -78,23 +78,41 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
   }
 }
 
-type PageOptions = { scrollEnabled: boolean; showsScrollIndicators: boolean; showsHorizontalScrollIndicator?: boolean };
+type PageOptions = {
+  scrollEnabled: boolean;
+  showsScrollIndicators: boolean;
+  showsHorizontalScrollIndicator?: boolean;
+  /** The app is dark: the page's canvas is too, unless the page paints one of its own. */
+  dark?: boolean;
+};
 
 /**
- * The page text as the frame gets it: the bridge first in the head (before the page's own scripts, and after the
- * doctype, which must stay first or the page falls into quirks mode), with the scroll rules of the view.
+ * A page that names no colour scheme is a light one, and a browser paints a light page in a dark app on an opaque
+ * white canvas: a white box until (and wherever) the page paints over it. Declared dark, the page's canvas is clear
+ * and the app's surface shows through it from the first frame. The page's own rules, which come after, still win.
  */
-export function framedHtml(html: string, options: PageOptions): string {
-  const { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator = showsScrollIndicators } = options;
-  let rules = '';
-  if (!scrollEnabled) rules += 'html,body{overflow:hidden!important;}';
-  if (!showsScrollIndicators) rules += 'html{scrollbar-width:none;}::-webkit-scrollbar{display:none;}';
-  // The standard scrollbar-width has no axis; Chromium and Safari still honour the prefixed rule for one.
-  else if (!showsHorizontalScrollIndicator) rules += '::-webkit-scrollbar:horizontal{height:0;display:none;}';
-  const head = `<script>${BRIDGE_SCRIPT}</script>${rules ? `<style>${rules}</style>` : ''}`;
+export const DARK_CANVAS = '<style>:root{color-scheme:dark;}</style>';
+
+/** Text put first in a page's head: after the doctype, which must stay first or the page falls into quirks mode. */
+export function firstInHead(html: string, head: string): string {
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) return html.slice(0, headTag.index + headTag[0].length) + head + html.slice(headTag.index + headTag[0].length);
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return doctype[0] + head + html.slice(doctype[0].length);
   return head + html;
+}
+
+/**
+ * The page text as the frame gets it: the bridge first in the head (before the page's own scripts), with the scroll
+ * rules of the view and, in the dark appearance, the dark canvas.
+ */
+export function framedHtml(html: string, options: PageOptions): string {
+  const { scrollEnabled, showsScrollIndicators, showsHorizontalScrollIndicator = showsScrollIndicators, dark = false } = options;
+  let rules = '';
+  if (!scrollEnabled) rules += 'html,body{overflow:hidden!important;}';
+  if (!showsScrollIndicators) rules += 'html{scrollbar-width:none;}::-webkit-scrollbar{display:none;}';
+  // The standard scrollbar-width has no axis; Chromium and Safari still honour the prefixed rule for one.
+  else if (!showsHorizontalScrollIndicator) rules += '::-webkit-scrollbar:horizontal{height:0;display:none;}';
+  const head = `<script>${BRIDGE_SCRIPT}</script>${dark ? DARK_CANVAS : ''}${rules ? `<style>${rules}</style>` : ''}`;
+  return firstInHead(html, head);
 }

@@ -10,6 +10,7 @@ import type {
   GlobalMarketData,
   NotificationRecord,
   RootState,
+  UpdateTime,
   UserRecord,
   UserSessionState,
 } from './types';
@@ -35,8 +36,15 @@ export const setMarketCoinName = Object.assign(
   },
 );
 
-export const onNotificationsResponse = createAction<NotificationsAnswer>('FETCH_NOTIFICATIONS_RESPONSE');
-export const onMarketDataResponse = createAction<GlobalMarketData | null>('FETCH_MARKET_DATA_RESPONSE');
+// An answer's time goes beside it (`meta.at`, ms since 1970), so that a later failed load can tell how old it is.
+export const onNotificationsResponse = createAction('FETCH_NOTIFICATIONS_RESPONSE', (answer: NotificationsAnswer, at: UpdateTime = null) => ({
+  payload: answer,
+  meta: { at },
+}));
+export const onMarketDataResponse = createAction('FETCH_MARKET_DATA_RESPONSE', (figures: GlobalMarketData | null, at: UpdateTime = null) => ({
+  payload: figures,
+  meta: { at },
+}));
 export const onGemSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_GEM_SIGNALS_RESPONSE');
 export const onHotSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_HOT_SIGNALS_RESPONSE');
 export const onSpotSignalsResponse = createAction<Partial<CryptoSignalsState>>('FETCH_SPOT_SIGNALS_RESPONSE');

@@ -94,9 +94,10 @@ const goodSession = { currentUser: user, isSignedIn: true, showBack: false, noti
 const goodState = {
   userSession: goodSession,
   generalParam: { marketCoinName: 'ETH' },
-  notifications: { notifications: [{ id: 4, type: 'spot', title: 'Spot' }] },
+  notifications: { notifications: [{ id: 4, type: 'spot', title: 'Spot' }], notificationsUpdatedAt: 1_700_000_240_000 },
   cryptoSignals: {
     globalMarketData: { btc_dominance: 50 },
+    globalMarketUpdatedAt: 1_700_000_300_000,
     gems: [{ id: 'g' }],
     gemsCrypto: {},
     gemsUpdatedAt: 1_700_000_000_000,
@@ -161,6 +162,7 @@ describe('a saved state with one damaged slice', () => {
     ['userSession', withField('userSession', 'isRated', 'yes')],
     ['generalParam', withField('generalParam', 'marketCoinName', '')],
     ['notifications', withField('notifications', 'notifications', {})],
+    ['notifications', withField('notifications', 'notificationsUpdatedAt', 'an hour ago')],
     ['cryptoSignals', withField('cryptoSignals', 'globalMarketData', 'none')],
     ['cryptoSignals', withField('cryptoSignals', 'spotSignalsCrypto', [])],
     ['cryptoSignals', { ...goodState, cryptoSignals: undefined }],
@@ -226,16 +228,20 @@ describe('the saved update times of the feeds', () => {
   };
 
   it('are unknown in a form written before they were kept, and the rest comes back', async () => {
-    const { gemsUpdatedAt: _g, hotSignalsUpdatedAt: _h, spotSignalsUpdatedAt: _s, futureSignalsUpdatedAt: _f, ...older } =
+    const { gemsUpdatedAt: _g, hotSignalsUpdatedAt: _h, spotSignalsUpdatedAt: _s, futureSignalsUpdatedAt: _f, globalMarketUpdatedAt: _m, ...older } =
       goodState.cryptoSignals;
-    const restored = await restoredAfter(older);
+    keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, cryptoSignals: older, notifications: { notifications: goodState.notifications.notifications } }));
+    credentialStoreFake.setSavedToken(TOKEN);
+    const restored = (await launch()).store.getState();
     expect(restored.cryptoSignals).toEqual({
       ...goodState.cryptoSignals,
+      globalMarketUpdatedAt: null,
       gemsUpdatedAt: null,
       hotSignalsUpdatedAt: null,
       spotSignalsUpdatedAt: null,
       futureSignalsUpdatedAt: null,
     });
+    expect(restored.notifications).toEqual({ ...goodState.notifications, notificationsUpdatedAt: null });
     expect(restored.userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
     expect(restoreErrors()).toEqual([]);
   });
@@ -246,6 +252,7 @@ describe('the saved update times of the feeds', () => {
     ['spotSignalsUpdatedAt', 'in two days'],
     ['futureSignalsUpdatedAt', { at: 1 }],
     ['spotSignalsUpdatedAt', true],
+    ['globalMarketUpdatedAt', 'yesterday'],
   ])('a bad %s (%j) is unknown, and costs nothing else', async (field, value) => {
     const bad = value === 'in two days' ? Date.now() + 2 * 24 * 60 * 60 * 1000 : value;
     const restored = await restoredAfter({ ...goodState.cryptoSignals, [field]: bad });

@@ -39,9 +39,13 @@ const busy: RootState = {
     isRated: true,
   },
   generalParam: { marketCoinName: 'SOL' },
-  notifications: { notifications: [{ id: 1, type: 'spot', title: 't', message: 'm', created_at: '2026-01-01 10:00:00' }] },
+  notifications: {
+    notifications: [{ id: 1, type: 'spot', title: 't', message: 'm', created_at: '2026-01-01 10:00:00' }],
+    notificationsUpdatedAt: 1_700_000_004_000,
+  },
   cryptoSignals: {
     globalMarketData: { btc_dominance: 51.2 },
+    globalMarketUpdatedAt: 1_700_000_005_000,
     gems: [{ id: 'g' }],
     gemsCrypto: { RAW: {} },
     gemsUpdatedAt: 1_700_000_000_000,
@@ -175,7 +179,7 @@ const cases: Case[] = [
     type: 'LOGOUT',
     expect: (next, from) => {
       expect(next.userSession).toEqual({ ...initial.userSession, isRated: true });
-      expect(next.notifications).toEqual({ notifications: [] });
+      expect(next.notifications).toEqual({ notifications: [], notificationsUpdatedAt: null });
       expect(next.generalParam).toBe(from.generalParam);
       expect(next.cryptoSignals).toBe(from.cryptoSignals);
       const { appearance, owner, filed, ...own } = from.devicePrefs;
@@ -196,10 +200,10 @@ const cases: Case[] = [
   {
     name: 'notification list answer replaces the list',
     from: busy,
-    action: onNotificationsResponse({ data: [{ id: 9, type: 'gem' }] }),
+    action: onNotificationsResponse({ data: [{ id: 9, type: 'gem' }] }, 1_700_000_009_000),
     type: 'FETCH_NOTIFICATIONS_RESPONSE',
     expect: (next, from) => {
-      expect(next.notifications.notifications).toEqual([{ id: 9, type: 'gem' }]);
+      expect(next.notifications).toEqual({ notifications: [{ id: 9, type: 'gem' }], notificationsUpdatedAt: 1_700_000_009_000 });
       unchangedExcept('notifications')(next, from);
     },
   },
@@ -212,10 +216,10 @@ const cases: Case[] = [
   {
     name: 'market figures replace globalMarketData as a whole',
     from: busy,
-    action: onMarketDataResponse({ eth_dominance: 18 }),
+    action: onMarketDataResponse({ eth_dominance: 18 }, 1_700_000_009_000),
     type: 'FETCH_MARKET_DATA_RESPONSE',
     expect: (next, from) => {
-      expect(next.cryptoSignals).toEqual({ ...from.cryptoSignals, globalMarketData: { eth_dominance: 18 } });
+      expect(next.cryptoSignals).toEqual({ ...from.cryptoSignals, globalMarketData: { eth_dominance: 18 }, globalMarketUpdatedAt: 1_700_000_009_000 });
     },
   },
   ...(
@@ -277,9 +281,10 @@ describe('store actions', () => {
     expect(initial).toEqual({
       userSession: { currentUser: null, isSignedIn: false, authToken: null, showBack: false, notification_status: 0, isRated: false },
       generalParam: { marketCoinName: 'BTC' },
-      notifications: { notifications: [] },
+      notifications: { notifications: [], notificationsUpdatedAt: null },
       cryptoSignals: {
         globalMarketData: null,
+        globalMarketUpdatedAt: null,
         gems: [],
         gemsCrypto: {},
         gemsUpdatedAt: null,
@@ -388,6 +393,14 @@ describe('values of the wrong kind are dropped, never stored', () => {
     const time = value();
     expect(reduce(busy, onFutureSignalsResponse({ futureSignalsUpdatedAt: time })).cryptoSignals.futureSignalsUpdatedAt).toBe(time);
     expect(dropped()).toEqual([]);
+  });
+
+  it.each([
+    ['market figures', (at: number) => onMarketDataResponse({ eth_dominance: 18 }, at), (state: RootState) => state.cryptoSignals.globalMarketUpdatedAt, 'globalMarketUpdatedAt'],
+    ['a notification list', (at: number) => onNotificationsResponse({ data: [] }, at), (state: RootState) => state.notifications.notificationsUpdatedAt, 'notificationsUpdatedAt'],
+  ])('%s at a time no clock gives are applied with their time unknown', (_name, answer, time, field) => {
+    for (const at of [NaN, -1, Date.now() + 48 * HOUR]) expect(time(reduce(busy, answer(at)))).toBeNull();
+    expect(dropped()).toEqual([field, field, field]);
   });
 
   it('market figures of null are sound', () => {

@@ -41,6 +41,7 @@ import type {
   GeneralParamState,
   NotificationsState,
   RootState,
+  UpdateTime,
   UserSessionState,
 } from './types';
 
@@ -55,10 +56,11 @@ export const initialUserSession: UserSessionState = {
 
 export const initialGeneralParam: GeneralParamState = { marketCoinName: 'BTC' };
 
-export const initialNotifications: NotificationsState = { notifications: [] };
+export const initialNotifications: NotificationsState = { notifications: [], notificationsUpdatedAt: null };
 
 export const initialCryptoSignals: CryptoSignalsState = {
   globalMarketData: null,
+  globalMarketUpdatedAt: null,
   gems: [],
   gemsCrypto: {},
   gemsUpdatedAt: null,
@@ -154,11 +156,22 @@ export function notifications(state: NotificationsState = initialNotifications, 
   if (onNotificationsResponse.match(action)) {
     const body = isRecord(action.payload) ? action.payload : {};
     // A list answer without a list must not leave a non-list behind: screens and the saved form expect one.
-    return { ...state, notifications: Array.isArray(body.data) ? (body.data as NotificationsState['notifications']) : [] };
+    return {
+      ...state,
+      notifications: Array.isArray(body.data) ? (body.data as NotificationsState['notifications']) : [],
+      notificationsUpdatedAt: answerTime(action.meta.at, 'notificationsUpdatedAt'),
+    };
   }
   if (logoutUser.match(action)) return initialNotifications;
   if (restoreState.match(action)) return action.payload.notifications;
   return state;
+}
+
+/** An answer's time as the store keeps it: unknown when it is none a clock could give. */
+function answerTime(at: unknown, field: string): UpdateTime {
+  if (isUpdateTime(at)) return at as UpdateTime;
+  logDrop(field);
+  return null;
 }
 
 const listFields = new Set(['gems', 'hotSignals', 'spotSignals', 'futureSignals']);
@@ -189,7 +202,9 @@ const feedActions = [onGemSignalsResponse, onHotSignalsResponse, onSpotSignalsRe
 
 export function cryptoSignals(state: CryptoSignalsState = initialCryptoSignals, action: UnknownAction): CryptoSignalsState {
   if (onMarketDataResponse.match(action)) {
-    if (isMarketData(action.payload)) return { ...state, globalMarketData: action.payload };
+    if (isMarketData(action.payload)) {
+      return { ...state, globalMarketData: action.payload, globalMarketUpdatedAt: answerTime(action.meta.at, 'globalMarketUpdatedAt') };
+    }
     logDrop('globalMarketData');
     return state;
   }

@@ -107,7 +107,7 @@ const sliceShapes: Record<Exclude<SliceName, 'devicePrefs'>, Record<string, Chec
     isRated: isBoolean,
   },
   generalParam: { marketCoinName: isCoinName },
-  notifications: { notifications: isList },
+  notifications: { notifications: isList, notificationsUpdatedAt: optional(isUpdateTime) },
   cryptoSignals: {
     globalMarketData: isMarketData,
     gems: isList,
@@ -181,7 +181,7 @@ function migrate(form: Record<string, unknown>, oldCalculator: string | null): R
 function soundUpdateTimes(state: SavedState): string[] {
   const signals = { ...state.cryptoSignals } as Record<string, unknown>;
   const bad: string[] = [];
-  for (const field of updateTimeFields) {
+  for (const field of [...updateTimeFields, 'globalMarketUpdatedAt']) {
     const value = signals[field];
     if (value === undefined || !isUpdateTime(value)) {
       if (value !== undefined) bad.push(`cryptoSignals.${field}`);
@@ -189,6 +189,8 @@ function soundUpdateTimes(state: SavedState): string[] {
     }
   }
   state.cryptoSignals = signals as SavedState['cryptoSignals'];
+  // A form written before the list kept its time has none.
+  if (state.notifications.notificationsUpdatedAt === undefined) state.notifications = { ...state.notifications, notificationsUpdatedAt: null };
   return bad;
 }
 

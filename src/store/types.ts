@@ -49,13 +49,19 @@ export type UserSessionState = {
 
 export type GeneralParamState = { marketCoinName: string };
 
-export type NotificationsState = { notifications: NotificationRecord[] };
-
 /** When a feed last heard from the service (a fetched list or a live event), in ms since 1970; null for unknown. */
 export type UpdateTime = number | null;
 
+export type NotificationsState = {
+  notifications: NotificationRecord[];
+  /** When the list was last fetched; null for unknown. */
+  notificationsUpdatedAt: UpdateTime;
+};
+
 export type CryptoSignalsState = {
   globalMarketData: GlobalMarketData | null;
+  /** When the market figures were last fetched; null for unknown. */
+  globalMarketUpdatedAt: UpdateTime;
   gems: FeedRecord[];
   gemsCrypto: QuoteMap;
   gemsUpdatedAt: UpdateTime;

@@ -74,7 +74,7 @@ describe('password reset screen', () => {
 
   it.each([
     ['with a message', () => ({ status: 404, data: { message: 'We can not find a user with that e-mail address.' } }), 'We can not find a user with that e-mail address.'],
-    ['without a message', () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
+    ['without a message', () => ({ status: 500, data: {} }), 'The service could not do that (error 500). Please try again.'],
     ['on a lost connection', () => { throw networkError(); }, NO_CONNECTION],
   ])('stays with the text after a refusal %s', async (_name, answer, message) => {
     server.on('POST /auth/forget_password', answer);

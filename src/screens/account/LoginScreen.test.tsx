@@ -110,7 +110,7 @@ describe('sign-in screen', () => {
 
   it.each([
     ['a refusal with a message', { status: 401, data: { message: 'These credentials do not match our records.' } }, [['danger', 'These credentials do not match our records.']]],
-    ['a refusal without a message', { status: 500, data: {} }, [['danger', 'Request failed with status code 500']]],
+    ['a refusal without a message', { status: 500, data: {} }, [['danger', 'The service could not do that (error 500). Please try again.']]],
     ['a lost connection', 'network', [['danger', NO_CONNECTION]]],
     ['a time-out', 'timeout', [['danger', NO_CONNECTION]]],
   ])('after %s keeps the fields, ends the busy layer, and says why', async (_name, answer, shown) => {

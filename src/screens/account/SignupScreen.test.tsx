@@ -164,7 +164,7 @@ describe('sign-up screen', () => {
 
   it.each([
     ['with its message', () => ({ status: 422, data: { message: 'The email has already been taken.' } }), 'The email has already been taken.'],
-    ['without a message', () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
+    ['without a message', () => ({ status: 500, data: {} }), 'The service could not do that (error 500). Please try again.'],
     ['on a lost connection', () => { throw networkError(); }, NO_CONNECTION],
   ])('shows a refusal %s and keeps every text', async (_name, answer, message) => {
     server.on('POST /auth/signup', answer);
@@ -196,6 +196,7 @@ describe('live username check', () => {
     ['status 400 as a number', { status: 400, data: { status: 400, message: 'taken' } }, true, []],
     ['status 400 as text', { status: 400, data: { status: '400' } }, true, []],
     ['another refusal', { status: 500, data: { message: 'boom' } }, false, [['danger', 'boom']]],
+    ['another refusal without a reason', { status: 502, data: '' }, false, [['danger', 'The service could not do that (error 502). Please try again.']]],
     ['a free name', { status: 200, data: { status: 200 } }, false, []],
     ['an odd success', { status: 201, data: {} }, false, [['danger', 'Something Went Wrong']]],
   ])('answered with %s: marker %s', async (_name, answer, taken, shown) => {

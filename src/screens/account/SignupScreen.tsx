@@ -55,11 +55,11 @@ const openLink = (url: string) => (event: GestureResponderEvent) => {
   void openUrl(url);
 };
 
-// Sign-up names an odd success and shows a refusal's own message where it has one.
+// Sign-up names an odd success and shows a refusal as every form does: the service's reason where it gave one.
 const usernameRules: UsernameCheckRules = {
   tag: 'usernameAPI',
   onOddSuccess: () => showErrorMsg('Something Went Wrong'),
-  failureText: (failure) => failure.message,
+  failureText,
 };
 
 const empty: Fields = { name: '', email: '', username: '', password: '', confirmation: '' };

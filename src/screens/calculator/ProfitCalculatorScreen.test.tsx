@@ -277,7 +277,7 @@ describe('profit calculator', () => {
     ['an answer without a profit', () => ({ status: 200, data: { status: 200 } }), null, []],
     ['another success', () => ({ status: 201, data: { profit: '5.00' } }), null, []],
     ['a refusal', () => ({ status: 400, data: { message: 'The capital must be between 1 and 1000000000.' } }), null, [['danger', 'The capital must be between 1 and 1000000000.']]],
-    ['a refusal without a message', () => ({ status: 500, data: {} }), null, [['danger', 'Request failed with status code 500']]],
+    ['a refusal without a message', () => ({ status: 500, data: {} }), null, [['danger', 'The service could not do that (error 500). Please try again.']]],
     ['a lost connection', () => { throw networkError(); }, null, [['danger', 'No connection. Check your network and try again.']]],
   ])('%s', async (_name, answer, shown, flashed) => {
     server.on(SPOT, answer);

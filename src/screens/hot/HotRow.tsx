@@ -6,7 +6,7 @@ import { FavouriteStar } from '@/screens/feedList/FavouriteStar';
 import { coinImageUrl, NO_VALUE, shown } from '@/screens/feedList/feeds';
 import { CoinImage } from '@/screens/feedList/RowImages';
 import { isRecord, type FeedRecord, type QuoteEntry } from '@/store';
-import { Fonts, LoadingOverlay, themedStyles, usePalette, useTone } from '@/ui';
+import { Fonts, LoadingOverlay, themedStyles, useDarkAppearance, usePalette, useTone } from '@/ui';
 
 import { rowChartPage } from './hotPages';
 
@@ -31,7 +31,8 @@ const display = (quote: QuoteEntry | undefined, field: string) => {
 
 function RowChart({ symbol, index, testID }: { symbol: unknown; index: number; testID: string }) {
   const styles = useStyles();
-  const page = useMemo(() => rowChartPage(symbol), [symbol]);
+  const dark = useDarkAppearance();
+  const page = useMemo(() => rowChartPage(symbol, dark), [symbol, dark]);
   const source = useMemo(() => (page ? { html: page } : null), [page]);
   const [loading, setLoading] = useState(source !== null);
   return (

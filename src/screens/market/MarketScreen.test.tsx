@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -97,6 +97,61 @@ test('a failed fetch keeps the figures of an earlier run and ends the loading', 
   expect(screen.queryByTestId('marketScreen.loading')).toBeNull();
   expect(shownFigures()[2]).toBe('52.12%');
   expect(console.log).toHaveBeenCalledWith('getGlobalMarket-error-->', 'no answer', expect.any(String));
+});
+
+describe('a fetch that comes to nothing says so, with "Try again"', () => {
+  const FIVE_MINUTES = 5 * 60 * 1000;
+  test.each<[string, boolean, FakeAnswer | (() => Promise<never>), string]>([
+    ['no answer, nothing held', false, () => Promise.reject(networkError()), 'No connection. Check your network and try again.'],
+    ['a refusal without a reason, nothing held', false, { status: 500, data: '' }, 'The service could not do that (error 500). Please try again.'],
+    ["a refusal with the service's reason, figures held", true, { status: 503, data: { message: 'Down for maintenance.' } }, 'Down for maintenance.'],
+    ["a portal's page, figures held", true, { status: 200, data: '<html>Sign in to the Wi-Fi</html>' }, 'The service sent an answer that cannot be read. Please try again.'],
+  ])('%s', async (_case, held, reply, reason) => {
+    if (held) store.dispatch(onMarketDataResponse(figures, Date.now() - FIVE_MINUTES));
+    server.on('GET /global_market', reply);
+    renderMarket();
+    await settle();
+    expect(screen.queryByTestId('marketScreen.loading')).toBeNull();
+    expect(screen.getByTestId('marketScreen.failed.title')).toHaveTextContent('The market figures could not be loaded.');
+    expect(screen.getByTestId('marketScreen.failed.reason')).toHaveTextContent(reason);
+    if (held) {
+      // What was held stays, told by its age.
+      expect(shownFigures()[2]).toBe('52.12%');
+      expect(screen.getByTestId('marketScreen.failed.updated')).toHaveTextContent('Updated 5 minutes ago');
+    } else {
+      // Never "$ 0" and "0%" for figures nobody has.
+      expect(screen.queryByTestId('marketScreen.figures')).toBeNull();
+      expect(screen.queryByTestId('marketScreen.failed.updated')).toBeNull();
+    }
+    // The chart comes from elsewhere and stays.
+    expect(chartViews()).toHaveLength(1);
+
+    server.on('GET /global_market', answer({ ...figures, btc_dominance: 60 }));
+    const retriedAt = Date.now();
+    fireEvent.press(screen.getByTestId('marketScreen.failed.retry'));
+    expect(screen.getByTestId('marketScreen.loading')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByTestId('marketScreen.failed')).toBeNull();
+    expect(shownFigures()[2]).toBe('60.00%');
+    expect(server.to('GET /global_market')).toHaveLength(2);
+    expect(store.getState().cryptoSignals.globalMarketUpdatedAt).toBeGreaterThanOrEqual(retriedAt);
+  });
+
+  test('a retry that fails again keeps saying so, and a tap while it is on its way asks once', async () => {
+    server.on('GET /global_market', () => Promise.reject(networkError()));
+    renderMarket();
+    await settle();
+    const pending = deferred();
+    server.on('GET /global_market', () => pending.promise);
+    fireEvent.press(screen.getByTestId('marketScreen.failed.retry'));
+    fireEvent.press(screen.getByTestId('marketScreen.failed.retry'));
+    await settle();
+    expect(server.to('GET /global_market')).toHaveLength(2);
+    await act(async () => pending.release({ status: 502, data: {} }));
+    await settle();
+    expect(screen.getByTestId('marketScreen.failed.reason')).toHaveTextContent('The service could not do that (error 502). Please try again.');
+    expect(screen.queryByTestId('marketScreen.figures')).toBeNull();
+  });
 });
 
 test('a new market coin loads a new page; the spinner covers the box while it loads', async () => {

@@ -3,12 +3,29 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
+import { loadFailureText, logFailed, type Failed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { TabNavigation } from '@/app/navigation/types';
 import { WebView } from '@/platform/webView';
-import { onMarketDataResponse, type RootState } from '@/store';
-import { bellLabel, Colors, Fonts, Header, Icons, LiveStateDot, LoadingOverlay, MENU_LABEL, ScreenArea, pagesAllowed, themedStyles, useAppStateText, useAppWidth, useTone } from '@/ui';
+import { isRecord, onMarketDataResponse, type RootState } from '@/store';
+import {
+  bellLabel,
+  Colors,
+  Fonts,
+  Header,
+  Icons,
+  LiveStateDot,
+  LoadFailedNote,
+  LoadingOverlay,
+  MENU_LABEL,
+  ScreenArea,
+  pagesAllowed,
+  themedStyles,
+  useAppStateText,
+  useAppWidth,
+  useDarkAppearance,
+  useTone,
+} from '@/ui';
 
 import { marketChartPage, marketFigures } from './marketFigures';
 
@@ -50,34 +67,46 @@ export function MarketScreen() {
   const appWidth = useAppWidth();
   const dispatch = useDispatch();
   const data = useSelector((state: RootState) => state.cryptoSignals.globalMarketData);
+  const updatedAt = useSelector((state: RootState) => state.cryptoSignals.globalMarketUpdatedAt);
   const coin = useSelector((state: RootState) => state.generalParam.marketCoinName);
   const bellActive = useSelector((state: RootState) => Number(state.userSession.notification_status) === 1);
   const appState = useAppStateText();
+  const dark = useDarkAppearance();
   const [loading, setLoading] = useState(true);
   const [pageLoading, setPageLoading] = useState(true);
+  // Why the last fetch came to nothing; the figures shown are then the ones held from before, if any.
+  const [failed, setFailed] = useState<Failed | null>(null);
+  // The first show fetches; each "Try again" fetches once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
-    void requests
-      .globalMarket()
-      .then((answer) => {
-        if (answer.ok) dispatch(onMarketDataResponse(answer.value.figures));
-        else logFailed('getGlobalMarket', answer.failed);
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
+    void requests.globalMarket().then((answer) => {
+      if (answer.ok) dispatch(onMarketDataResponse(answer.value.figures, Date.now()));
+      else logFailed('getGlobalMarket', answer.failed);
+      if (!alive) return;
+      setFailed(answer.ok ? null : answer.failed);
+      setLoading(false);
+    });
     return () => {
       alive = false;
     };
-  }, [dispatch]);
+  }, [dispatch, attempt]);
+
+  const retry = () => {
+    if (loading) return;
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
+  // Figures held from an earlier fetch; with none, a failed fetch has no figures to show, not "$ 0".
+  const held = isRecord(data);
 
   const figures = useMemo(() => marketFigures(data), [data]);
   const source = useMemo(() => {
     // The widget's header height, and so the page's offset, depends on the width: a new width is a new page.
-    const page = marketChartPage(coin, appWidth);
+    const page = marketChartPage(coin, appWidth, dark);
     return page === null ? null : { html: page };
-  }, [coin, appWidth]);
+  }, [coin, appWidth, dark]);
   const showPage = pagesAllowed(appState) && source !== null;
 
   return (
@@ -96,22 +125,33 @@ export function MarketScreen() {
       {/* The loading layer covers the figures, not the header: the drawer and the bell work while they load. */}
       <View style={styles.body}>
         <ScrollView testID={`${ID}.scroll`} focusable bounces={false} overScrollMode="never" contentContainerStyle={styles.content}>
-          <View style={styles.card}>
-            <View style={styles.row}>
-              <Figure id="marketCap" value={figures.marketCap} label="Market Cap" appWidth={appWidth} />
-              <Figure id="volume" value={figures.volume} label="24h Volume" appWidth={appWidth} />
+          {failed ? (
+            <LoadFailedNote
+              testID={`${ID}.failed`}
+              title="The market figures could not be loaded."
+              reason={loadFailureText(failed)}
+              updatedAt={held ? updatedAt : null}
+              onRetry={retry}
+            />
+          ) : null}
+          {failed && !held ? null : (
+            <View testID={`${ID}.figures`} style={styles.card}>
+              <View style={styles.row}>
+                <Figure id="marketCap" value={figures.marketCap} label="Market Cap" appWidth={appWidth} />
+                <Figure id="volume" value={figures.volume} label="24h Volume" appWidth={appWidth} />
+              </View>
+              <View style={styles.divider} />
+              <View style={styles.row}>
+                <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" appWidth={appWidth} />
+                <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" appWidth={appWidth} />
+              </View>
+              <View style={styles.divider} />
+              <View style={styles.row}>
+                <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" appWidth={appWidth} />
+                <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" appWidth={appWidth} />
+              </View>
             </View>
-            <View style={styles.divider} />
-            <View style={styles.row}>
-              <Figure id="btcDominance" value={figures.btcDominance} label="BTC Dominance" appWidth={appWidth} />
-              <Figure id="ethDominance" value={figures.ethDominance} label="ETH Dominance" appWidth={appWidth} />
-            </View>
-            <View style={styles.divider} />
-            <View style={styles.row}>
-              <Figure id="btcCapital" value={figures.btcCapital} label="BTC Capital" appWidth={appWidth} />
-              <Figure id="ethCapital" value={figures.ethCapital} label="ETH Capital" appWidth={appWidth} />
-            </View>
-          </View>
+          )}
           {/* The chart's page starts below its own title, which would not fit: the coin is named here. */}
           {showPage ? (
             <Text testID={`${ID}.chart.coin`} style={styles.chartCoin}>
@@ -122,7 +162,7 @@ export function MarketScreen() {
             {showPage && source ? (
               <WebView
                 // A new coin is a new page: it loads afresh, with its spinner.
-                key={`${coin}-${appWidth}`}
+                key={`${coin}-${appWidth}-${dark}`}
                 testID={`${ID}.chart.page`}
                 source={source}
                 style={styles.page}

@@ -1,3 +1,5 @@
+import { darkPalette } from '@/ui';
+
 import { chartOffset, marketChartPage, marketFigures } from './marketFigures';
 
 const market = (totalCap: unknown, volume: unknown, btc: unknown, eth: unknown) => ({
@@ -70,5 +72,11 @@ describe('chart page', () => {
     expect(page).toContain('content="width=device-width, initial-scale=1"');
     expect(page).toContain('<div style="position:absolute;top:0;bottom:60px;left:0;right:0;background:#FF000000;"></div>');
     expect(marketChartPage('"</script><script>', 375)).toBeNull();
+  });
+
+  test('the dark page charts in the dark palette over a clear page; the light one keeps the chart as it was', () => {
+    expect(marketChartPage('eth', 375, true)).toContain('"background":"#00000000"');
+    expect(marketChartPage('eth', 375, true)).toContain(`"color":"${darkPalette.text}"`);
+    expect(marketChartPage('eth', 375)).toContain('var cccTheme = {"General":{"borderColor":"#00000000"}};');
   });
 });

@@ -1,5 +1,6 @@
-import { advancedChart } from '@/api/widgets';
+import { advancedChart, type DarkChartLook } from '@/api/widgets';
 import { isRecord, type GlobalMarketData } from '@/store';
+import { darkPalette } from '@/ui';
 
 /** A figure as the server may send it: a number, or a numeric text read as its number; anything else is missing. */
 export function figure(value: unknown): number | undefined {
@@ -62,9 +63,12 @@ export function chartOffset(windowWidth: number): number {
   return 280 + extra;
 }
 
+/** The large chart on the dark page: the palette's texts and divider over the page's own colour. */
+export const DARK_CHART_LOOK: DarkChartLook = { text: darkPalette.text, label: darkPalette.textSecondary, grid: darkPalette.divider };
+
 /** The chart page for the market coin, or null when the coin is not a symbol a widget can take. */
-export function marketChartPage(coin: unknown, windowWidth: number): string | null {
-  const chart = advancedChart(coin);
+export function marketChartPage(coin: unknown, windowWidth: number, dark = false): string | null {
+  const chart = advancedChart(coin, dark ? DARK_CHART_LOOK : undefined);
   if (!chart) return null;
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +

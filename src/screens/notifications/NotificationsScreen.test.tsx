@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { deferred, installFakeServer, networkError, type FakeAnswer } from '@/api/fakes/http';
 import { navigationRef } from '@/app/navigation/NavigationService';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import { urlOpenerFake } from '@/platform/fakes/urlOpener';
@@ -76,21 +76,56 @@ const focusedTab = () => {
 };
 
 describe('notification list', () => {
-  it('turns the bell off at once and keeps it off when the status update fails', async () => {
+  it('turns the bell off once the list is shown, not before, and keeps it off when the status update fails', async () => {
     signIn();
     const list = deferred();
     server.on('POST /notification_list', () => list.promise);
     server.on('POST /set_notification_status', { status: 500, data: { message: 'Server error.' } });
     await openList();
-    expect(store.getState().userSession.notification_status).toBe(0);
     expect(screen.getByTestId('notificationsScreen.loading')).toBeOnTheScreen();
     await settle();
-    expect(server.to('POST /set_notification_status')[0].body).toEqual({ notification_status: 0 });
+    expect(store.getState().userSession.notification_status).toBe(1);
+    expect(server.to('POST /set_notification_status')).toHaveLength(0);
     await act(async () => list.release({ status: 200, data: { data: [record(1, 'spot')] } }));
     await settle();
+    expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 1');
+    expect(server.to('POST /set_notification_status').map((request) => request.body)).toEqual([{ notification_status: 0 }]);
     expect(store.getState().userSession.notification_status).toBe(0);
     expect(screen.queryByTestId('notificationsScreen.loading')).toBeNull();
     expect(screen.getByTestId('notificationsScreen.header.title')).toHaveTextContent('NOTIFICATIONS');
+  });
+
+  it.each<[string, boolean, FakeAnswer | (() => Promise<never>), string]>([
+    ['no answer, nothing held', false, () => Promise.reject(networkError()), 'No connection. Check your network and try again.'],
+    ['a refusal without a reason, nothing held', false, { status: 500, data: {} }, 'The service could not do that (error 500). Please try again.'],
+    ["a portal's page, a list held", true, { status: 200, data: '<html>Sign in to the Wi-Fi</html>' }, 'The service sent an answer that cannot be read. Please try again.'],
+  ])('a list that fails to load (%s) says so, leaves the bell lit and tells the service nothing, until a retry shows one', async (_case, held, reply, reason) => {
+    signIn();
+    if (held) store.dispatch(onNotificationsResponse({ data: [record(7, 'gem')] }, Date.now() - 3 * 60 * 60 * 1000));
+    server.on('POST /notification_list', reply);
+    await openList();
+    await settle();
+    expect(screen.queryByTestId('notificationsScreen.loading')).toBeNull();
+    expect(screen.getByTestId('notificationsScreen.failed.title')).toHaveTextContent('The notifications could not be loaded.');
+    expect(screen.getByTestId('notificationsScreen.failed.reason')).toHaveTextContent(reason);
+    if (held) {
+      expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 7');
+      expect(screen.getByTestId('notificationsScreen.failed.updated')).toHaveTextContent('Updated about 3 hours ago');
+    } else {
+      expect(screen.queryByTestId('notificationsScreen.card.0')).toBeNull();
+      expect(screen.queryByTestId('notificationsScreen.failed.updated')).toBeNull();
+    }
+    expect(store.getState().userSession.notification_status).toBe(1);
+    expect(server.to('POST /set_notification_status')).toHaveLength(0);
+
+    server.on('POST /notification_list', { status: 200, data: { data: [record(8, 'spot'), record(7, 'gem')] } });
+    fireEvent.press(screen.getByTestId('notificationsScreen.failed.retry'));
+    expect(screen.getByTestId('notificationsScreen.loading')).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByTestId('notificationsScreen.failed')).toBeNull();
+    expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 8');
+    expect(store.getState().userSession.notification_status).toBe(0);
+    expect(server.to('POST /set_notification_status')).toHaveLength(1);
   });
 
   it.each([
@@ -158,6 +193,9 @@ describe('notification list', () => {
       }
       expect(screen.getByTestId('notificationsScreen.card.0.title')).toHaveTextContent('Title 2');
       expect(screen.queryByTestId('notificationsScreen.loading')).toBeNull();
+      // Only the list with the push's card marks anything seen.
+      expect(store.getState().userSession.notification_status).toBe(0);
+      expect(server.to('POST /set_notification_status')).toHaveLength(1);
     },
   );
 

@@ -1,9 +1,9 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
-import { logFailed } from '@/api/answer';
+import { loadFailureText, logFailed, type Failed } from '@/api/answer';
 import * as requests from '@/api/requests';
 import { cardTarget } from '@/app/navigation/notificationRoutes';
 import { openScreen } from '@/app/navigation/openScreen';
@@ -11,7 +11,7 @@ import type { MainScreenProps } from '@/app/navigation/types';
 import { canOpenUrl } from '@/platform/urlOpener';
 import { markSession, signInFirst, stillCurrent } from '@/session';
 import { isRecord, onNotificationsResponse, userSessionChangeState, type AppStore, type NotificationRecord, type RootState } from '@/store';
-import { BackHeader, Fonts, Icons, LoadingOverlay, ScreenArea, themedStyles, useTimeAgo, useTone } from '@/ui';
+import { BackHeader, Fonts, Icons, LoadFailedNote, LoadingOverlay, ScreenArea, themedStyles, useTimeAgo, useTone } from '@/ui';
 
 import { splitLinks } from './links';
 
@@ -87,7 +87,12 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   const stored = useSelector((state: RootState) => state.notifications.notifications);
   // An element that is no record (a server's null) has nothing to show and is left out rather than drawn.
   const list = useMemo(() => (Array.isArray(stored) ? stored.filter((record) => isRecord(record)) : []), [stored]);
+  const heldAt = useSelector((state: RootState) => state.notifications.notificationsUpdatedAt);
   const [loading, setLoading] = useState(true);
+  // Why the last list asked for came to nothing; the list shown is then the one held from before.
+  const [failed, setFailed] = useState<Failed | null>(null);
+  // Lists that landed and were drawn: each is what marks the notifications seen.
+  const [shown, setShown] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -105,9 +110,8 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
   // Only the newest ask may land: on a slow line an older answer, coming after the one asked for because of a push,
   // would put back the list without that push's card, and the bell, seen meanwhile, would not ask again.
   const newest = useRef(0);
-  useEffect(() => {
-    if (asked.current && !(bellLit && focused)) return;
-    asked.current = true;
+  const landed = useRef(0);
+  const ask = useCallback(() => {
     const userId = store.getState().userSession.currentUser?.id;
     // A guest (or a user record without an id) asks for the public list.
     const body = userId !== undefined && userId !== null ? { user_id: userId } : {};
@@ -118,21 +122,55 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
         console.log('getNotificationsAPI-response-->', 'dropped: a newer list was asked for');
         return;
       }
+      landed.current = mine;
       // A list asked for by a session that has ended is the old user's: it must not land in the next one.
-      if (stillCurrent(store, mark, 'getNotificationsAPI')) {
-        if (answer.ok) store.dispatch(onNotificationsResponse(answer.value));
+      const current = stillCurrent(store, mark, 'getNotificationsAPI');
+      if (current) {
+        if (answer.ok) store.dispatch(onNotificationsResponse(answer.value, Date.now()));
         else logFailed('getNotificationsAPI', answer.failed);
       }
-      if (mounted.current) setLoading(false);
+      if (!mounted.current) return;
+      setLoading(false);
+      if (!current) return;
+      setFailed(answer.ok ? null : answer.failed);
+      if (answer.ok) setShown((n) => n + 1);
     });
+  }, [store]);
 
-    // Seen at once: every bell turns off without waiting for the server, whose answer is only logged.
+  useEffect(() => {
+    if (asked.current && !(bellLit && focused)) return;
+    asked.current = true;
+    ask();
+  }, [ask, bellLit, focused]);
+
+  // The bell lit again while a list is on its way (a push that came meanwhile, over a bell that was still lit): that
+  // list may have been made before the push, so a newer one is asked for, and only the newest can mark anything seen.
+  useEffect(() => {
+    let session = store.getState().userSession;
+    return store.subscribe(() => {
+      const next = store.getState().userSession;
+      if (next === session) return;
+      session = next;
+      if (Number(next.notification_status) === 1 && landed.current !== newest.current && navigation.isFocused()) ask();
+    });
+  }, [store, ask, navigation]);
+
+  // Seen once the list is on screen, not before: a list that failed to load has shown nothing, and its bell stays
+  // lit. The service's answer is only logged.
+  useEffect(() => {
+    if (shown === 0) return;
     store.dispatch(userSessionChangeState({ notification_status: 0 }));
     void requests.markNotificationsSeen().then((answer) => {
       if (answer.ok) console.log('updateNotificationStatusAPI-response-->', 200);
       else logFailed('updateNotificationStatusAPI', answer.failed);
     });
-  }, [store, bellLit, focused]);
+  }, [store, shown]);
+
+  const retry = () => {
+    if (loading) return;
+    setLoading(true);
+    ask();
+  };
 
   const open = (record: NotificationRecord) => {
     // A second tap while the first card's screen opens would open it twice.
@@ -163,6 +201,18 @@ export function NotificationsScreen({ navigation }: MainScreenProps<'Notificatio
           data={list}
           keyExtractor={(record, index) => `${text(record.id)}-${index}`}
           renderItem={({ item, index }) => <NotificationCard record={item} index={index} onOpen={open} onLink={openLink} />}
+          ListHeaderComponent={
+            failed ? (
+              <LoadFailedNote
+                testID="notificationsScreen.failed"
+                title="The notifications could not be loaded."
+                reason={loadFailureText(failed)}
+                updatedAt={list.length > 0 ? heldAt : null}
+                onRetry={retry}
+                style={styles.failed}
+              />
+            ) : null
+          }
           contentContainerStyle={styles.content}
         />
         <LoadingOverlay testID="notificationsScreen.loading" loading={loading} />
@@ -176,6 +226,8 @@ const useStyles = themedStyles((c) => ({
   // The grey the cards stand out on; in the dark that is the page itself, darker than the cards.
   fill: { flex: 1, backgroundColor: c.dark ? c.page : c.backgroundTab },
   content: { padding: 12, paddingBottom: 24 },
+  // The list's own padding is the note's margin.
+  failed: { marginHorizontal: 0, marginTop: 0, marginBottom: 10 },
   card: { backgroundColor: c.card, borderRadius: 10, padding: 12, marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   icon: { width: 15, height: 15, tintColor: c.textTab, marginRight: 8 },

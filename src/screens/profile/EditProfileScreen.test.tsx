@@ -132,7 +132,7 @@ describe('edit profile: "Update"', () => {
 
   it.each([
     ['a refusal with a reason', () => ({ status: 422, data: { message: 'The old password is incorrect.' } }), 'The old password is incorrect.'],
-    ['a refusal without one', () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
+    ['a refusal without one', () => ({ status: 500, data: {} }), 'The service could not do that (error 500). Please try again.'],
     ['a lost connection', () => { throw networkError(); }, NO_CONNECTION],
   ])('after %s says why and keeps every text', async (_name, answer, message) => {
     server.on(UPDATE, answer);
@@ -212,7 +212,7 @@ describe('edit profile: username check', () => {
     ['status 400', { status: 400, data: { status: 400, message: 'taken' } }, true, []],
     ['status 400 as text', { status: 400, data: { status: '400' } }, true, []],
     ['another refusal with a reason', { status: 500, data: { message: 'The check is down for maintenance.' } }, false, [['danger', 'The check is down for maintenance.']]],
-    ['another refusal without one', { status: 500, data: {} }, false, [['danger', 'Request failed with status code 500']]],
+    ['another refusal without one', { status: 500, data: {} }, false, [['danger', 'The service could not do that (error 500). Please try again.']]],
   ])('answered with %s: marker %s', async (_name, answer, taken, shown) => {
     server.on(CHECK, answer);
     await openEdit();

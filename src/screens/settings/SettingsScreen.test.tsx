@@ -329,7 +329,7 @@ describe('settings screen: every change is confirmed or refused', () => {
   it.each<[string, () => Promise<void>, () => FakeAnswer, string]>([
     ['a flipped switch', () => tap('gem_coins'), () => ({ status: 422, data: { message: 'The gem coins field must be true or false.' } }), 'The gem coins field must be true or false.'],
     ['an unticked break', () => tap('takeBreak'), () => { throw networkError(); }, NO_CONNECTION],
-    ['a picked start', pickStart, () => ({ status: 500, data: {} }), 'Request failed with status code 500'],
+    ['a picked start', pickStart, () => ({ status: 500, data: {} }), 'The service could not do that (error 500). Please try again.'],
   ])('puts %s back as the service holds it, with the reason', async (_name, change, answer, reason) => {
     await openSettings(LOADED);
     const before = shown();

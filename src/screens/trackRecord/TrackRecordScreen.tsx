@@ -213,7 +213,11 @@ export function TrackRecordScreen({ navigation, route }: MainScreenProps<'TrackR
                 <Text testID={`trackRecord.figure.${cell.key}.value`} style={[styles.cellValue, cell.colour ? { color: cell.colour } : null]}>
                   {cell.value}
                 </Text>
-                {cell.second ? <Text style={styles.cellSecond}>{cell.second}</Text> : null}
+                {cell.second ? (
+                  <Text testID={`trackRecord.figure.${cell.key}.second`} style={styles.cellSecond}>
+                    {cell.second}
+                  </Text>
+                ) : null}
               </View>
             ))}
           </View>

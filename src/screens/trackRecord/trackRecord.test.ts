@@ -133,6 +133,25 @@ describe('the track record', () => {
     if (leveraged) expect(result.closedSignals.map((signal) => (signal.leveragedResult as number).toFixed(2))).toEqual(leveraged);
   });
 
+  describe('best and worst at leverage are those calls\' own results at their leverage', () => {
+    // Newest first. The best call (+20) is at 2x; another call, at 20x, makes more at its leverage. The worst (-10)
+    // is at 1x; a milder loss at 5x loses more at its leverage. Two equal bests: the newer one stands.
+    const calls = [
+      call({ leverage: 2, tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, 1),
+      call({ leverage: 20, tp1_hit: 1, tp2_hit: 1, stop_loss_hit: 1 }, 2),
+      call({ leverage: 1, stop_loss_hit: 1 }, 3),
+      call({ leverage: 5, tp1_hit: 1, stop_loss_hit: 1 }, 4),
+      call({ leverage: 10, tp1_hit: 1, tp2_hit: 1, tp3_hit: 1 }, 5),
+    ];
+    it.each<[string, FeedRecord[], string[]]>([
+      ['each line from the call above it', calls.slice(0, 4), ['+20.00%', '+40.00%', '-10.00%', '-10.00%']],
+      ['of two equal results, the newer call', calls, ['+20.00%', '+40.00%', '-10.00%', '-10.00%']],
+    ])('%s', (_what, records, texts) => {
+      const result = figures(records, 'futures');
+      expect([result.best, result.leveragedBest, result.worst, result.leveragedWorst].map((value) => signedPercent(value))).toEqual(texts);
+    });
+  });
+
   describe('periods, by the call time on the device clock', () => {
     const edge = [
       call({ stop_loss_hit: 1 }, 0),
@@ -148,6 +167,22 @@ describe('the track record', () => {
       ['30', 2],
     ])('%s takes in %i calls: a call exactly at the edge is in, a second older is out, an unreadable time only in all', (period, count) => {
       expect(figures(edge, 'spot', period).signals).toBe(count);
+    });
+
+    // Left out: a day, 40 days and 100 days old, and one whose time cannot be read; a sound call beside them.
+    const leftOut = [
+      call({ tp3: 0 }, 1),
+      call({ stop_loss: 'none' }, 40),
+      call({ buy_from: -5 }, 100),
+      call({ tp1: undefined, created_at: 'last week' }),
+      call({ stop_loss_hit: 1 }, 2),
+    ];
+    it.each<[Period, number]>([
+      ['all', 4],
+      ['90', 2],
+      ['30', 1],
+    ])('%s tells of the %i records left out within it', (period, count) => {
+      expect(figures(leftOut, 'spot', period)).toMatchObject({ signals: 1, leftOut: count });
     });
 
     it('lists closed calls newest first, whatever order they came in', () => {

@@ -49,14 +49,15 @@ export type TrackFigures = {
   average: number | null;
   best: number | null;
   worst: number | null;
-  /** The same three at each call's leverage (futures). */
+  /** The average at each call's leverage (futures). */
   leveragedAverage: number | null;
+  /** The best and the worst call's own result at that call's leverage, so that each line tells of one call. */
   leveragedBest: number | null;
   leveragedWorst: number | null;
   /** How many counted calls reached each target, and hit their stop. */
   reached: Three<number>;
   stopHit: number;
-  /** Records of the feed that could not be counted (a price that is not a positive number). */
+  /** Records of the period that could not be counted (a price that is not a positive number). */
   leftOut: number;
   /** The running sum of closed results, oldest first. */
   curve: number[];
@@ -117,14 +118,17 @@ export function periodStart(period: Period, now: number): string | null {
   return period === 'all' ? null : serverTimeOf(new Date(now - PERIOD_DAYS[period] * 24 * 60 * 60 * 1000));
 }
 
+/** A feed counted: its calls, and the time keys of the records that could not be counted, to sort into periods. */
+export type CountedFeed = { counted: CountedSignal[]; leftOut: (string | null)[] };
+
 /**
  * Every call of a feed counted once: a live event puts a newer copy of a call on top of the list, so the first
  * copy of an id is the one that stands. The list's order (newest first) is kept.
  */
-export function countFeed(records: readonly FeedRecord[], kind: SignalKind): { counted: CountedSignal[]; leftOut: number } {
+export function countFeed(records: readonly FeedRecord[], kind: SignalKind): CountedFeed {
   const seen = new Set<string>();
   const counted: CountedSignal[] = [];
-  let leftOut = 0;
+  const leftOut: (string | null)[] = [];
   for (const record of records) {
     const id = typeof record?.id === 'number' || typeof record?.id === 'string' ? String(record.id) : null;
     if (id !== null) {
@@ -133,13 +137,14 @@ export function countFeed(records: readonly FeedRecord[], kind: SignalKind): { c
     }
     const signal = typeof record === 'object' && record !== null ? countSignal(record, kind) : null;
     if (signal) counted.push(signal);
-    else leftOut += 1;
+    else leftOut.push(typeof record === 'object' && record !== null ? serverTimeKey(record.created_at) : null);
   }
   return { counted, leftOut };
 }
 
-const extreme = (values: number[], pick: (a: number, b: number) => number) =>
-  values.length === 0 ? null : values.reduce((a, b) => pick(a, b));
+/** The call with the highest (or lowest) result; of equal ones, the newest. */
+const extremeCall = (signals: readonly CountedSignal[], better: (a: number, b: number) => boolean) =>
+  signals.reduce<CountedSignal | null>((kept, signal) => (kept === null || better(signal.result as number, kept.result as number) ? signal : kept), null);
 
 // Newest first; a call with no readable time keeps its place in the feed's order after those with one.
 const newestFirst = (a: CountedSignal, b: CountedSignal) => {
@@ -151,19 +156,21 @@ const newestFirst = (a: CountedSignal, b: CountedSignal) => {
 
 /** The figures of a feed's calls within a period. */
 export function trackFigures(
-  all: { counted: readonly CountedSignal[]; leftOut: number },
+  all: { counted: readonly CountedSignal[]; leftOut: readonly (string | null)[] },
   period: Period,
   now: number,
 ): TrackFigures {
   const start = periodStart(period, now);
-  // A call whose time cannot be read belongs to no period but the whole record.
-  const counted = (start === null ? [...all.counted] : all.counted.filter((signal) => signal.timeKey !== null && signal.timeKey >= start)).sort(
-    newestFirst,
-  );
+  // A call whose time cannot be read belongs to no period but the whole record; so does a record left out.
+  const inPeriod = (timeKey: string | null) => start === null || (timeKey !== null && timeKey >= start);
+  const counted = all.counted.filter((signal) => inPeriod(signal.timeKey)).sort(newestFirst);
   const closedSignals = counted.filter((signal) => signal.result !== null);
   const results = closedSignals.map((signal) => signal.result as number);
   const leveragedResults = closedSignals.map((signal) => signal.leveragedResult as number);
   const wins = results.filter((result) => result > 0).length;
+
+  const best = extremeCall(closedSignals, (a, b) => a > b);
+  const worst = extremeCall(closedSignals, (a, b) => a < b);
 
   let sum = 0;
   const curve = [...closedSignals].reverse().map((signal) => (sum += signal.result as number));
@@ -175,14 +182,14 @@ export function trackFigures(
     wins,
     winRate: results.length === 0 ? null : (wins / results.length) * 100,
     average: results.length === 0 ? null : mean(results),
-    best: extreme(results, Math.max),
-    worst: extreme(results, Math.min),
+    best: best?.result ?? null,
+    worst: worst?.result ?? null,
     leveragedAverage: leveragedResults.length === 0 ? null : mean(leveragedResults),
-    leveragedBest: extreme(leveragedResults, Math.max),
-    leveragedWorst: extreme(leveragedResults, Math.min),
+    leveragedBest: best?.leveragedResult ?? null,
+    leveragedWorst: worst?.leveragedResult ?? null,
     reached: [0, 1, 2].map((n) => counted.filter((signal) => signal.reached[n]).length) as unknown as Three<number>,
     stopHit: counted.filter((signal) => signal.stopHit).length,
-    leftOut: all.leftOut,
+    leftOut: all.leftOut.filter(inPeriod).length,
     curve,
     closedSignals,
     counted,
