@@ -11,6 +11,7 @@ import { prefetchScreens } from './lazy/screens';
 import { MainNavigation } from './MainNavigation';
 import { createLinking, followAddress, takeStartingAddress } from './navigation/addressFollower';
 import { isReadyRef, navigationRef } from './navigation/NavigationService';
+import { stackScreenOptions } from './navigation/stackCards';
 import type { RootStackParamList } from './navigation/types';
 import { SplashScreen } from './SplashScreen';
 
@@ -80,7 +81,7 @@ export function AppNavigator() {
       }}
       onStateChange={() => followAddress(store)}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={stackScreenOptions}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="AfterSplash" component={AfterSplash} />
       </Stack.Navigator>
