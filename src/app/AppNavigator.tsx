@@ -10,6 +10,7 @@ import { AuthStack } from './AuthStack';
 import { prefetchScreens } from './lazy/screens';
 import { MainNavigation } from './MainNavigation';
 import { createLinking, followAddress, takeStartingAddress } from './navigation/addressFollower';
+import { leadKeyboardScrolling } from './navigation/keyboardScroll';
 import { isReadyRef, navigationRef } from './navigation/NavigationService';
 import { stackScreenOptions } from './navigation/stackCards';
 import type { RootStackParamList } from './navigation/types';
@@ -36,6 +37,8 @@ export const darkNavigationTheme: Theme = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+leadKeyboardScrolling();
 
 const APP_TITLE = 'Quelm Crypto Signals';
 
