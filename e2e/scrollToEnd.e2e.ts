@@ -71,7 +71,7 @@ async function toTop(page: Page) {
   });
 }
 
-/** A finger drawn up over a quarter of the window's height from its middle, as the page's touch events. */
+/** A finger drawn up across half the window's height, about its middle, as the page's touch events. */
 async function swipeUp(cdp: CDPSession, x: number, y: number, distance: number) {
   const from = y + distance / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
@@ -87,8 +87,8 @@ const scrollState = (page: Page) =>
 
 /**
  * Scrolls one way only, a step at a time, until the last element is in view. A list draws its further rows when
- * the page is idle, which it hardly is while a feed has just come in: at the end of what is drawn, the next step
- * waits as a reader would.
+ * the page is idle, which it hardly is while its records have just come in: at the end of what is drawn, the next
+ * step waits as a reader would.
  */
 async function reachBy(page: Page, cdp: CDPSession, way: Way, testId: string) {
   const { width, height } = page.viewportSize()!;
