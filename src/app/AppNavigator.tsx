@@ -10,7 +10,9 @@ import { AuthStack } from './AuthStack';
 import { prefetchScreens } from './lazy/screens';
 import { MainNavigation } from './MainNavigation';
 import { createLinking, followAddress, takeStartingAddress } from './navigation/addressFollower';
+import { leadKeyboardScrolling } from './navigation/keyboardScroll';
 import { isReadyRef, navigationRef } from './navigation/NavigationService';
+import { stackScreenOptions } from './navigation/stackCards';
 import type { RootStackParamList } from './navigation/types';
 import { SplashScreen } from './SplashScreen';
 
@@ -35,6 +37,8 @@ export const darkNavigationTheme: Theme = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+leadKeyboardScrolling();
 
 const APP_TITLE = 'Quelm Crypto Signals';
 
@@ -80,7 +84,7 @@ export function AppNavigator() {
       }}
       onStateChange={() => followAddress(store)}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={stackScreenOptions}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="AfterSplash" component={AfterSplash} />
       </Stack.Navigator>

@@ -28,6 +28,7 @@ import { TabBar } from './main/TabBar';
 import { guestArrivedByAddress, turnBackGuest } from './navigation/addressFollower';
 import { coveredScreenLayout, coveredScreenOptions } from './navigation/coveredScreens';
 import { OpenedOver, useOpenedOver } from './navigation/openedOver';
+import { stackScreenOptions } from './navigation/stackCards';
 import type { DrawerParamList, MainScreenProps, MainStackParamList, TabParamList } from './navigation/types';
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -103,7 +104,7 @@ const GuardedCalculator = accountOnly(ProfitCalculatorScreen);
 /** The signed-in (or guest) area: the drawer with the tabs, and every screen that opens over them. */
 export function MainNavigation() {
   return (
-    <Stack.Navigator initialRouteName="HomeDrawerStack" screenOptions={{ headerShown: false, ...coveredScreenOptions }} screenLayout={coveredScreenLayout}>
+    <Stack.Navigator initialRouteName="HomeDrawerStack" screenOptions={{ ...stackScreenOptions, ...coveredScreenOptions }} screenLayout={coveredScreenLayout}>
       <Stack.Screen name="HomeDrawerStack" component={HomeDrawerStack} />
       <Stack.Screen name="ProfileScreen" component={GuardedProfile} />
       <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
