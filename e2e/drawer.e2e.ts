@@ -109,3 +109,52 @@ test("a guest's sign-in reloaded at once still leads back to HOT with the browse
   await tabFocused(page, 'HotSignalsScreen');
   await expect.poll(() => pathOf(page)).toBe('/hot');
 });
+
+test.describe('the menu is whole at every size', () => {
+  const sizes: [width: number, height: number][] = [
+    [320, 568],
+    [375, 812],
+    [428, 926],
+    [812, 375],
+    [1280, 800],
+  ];
+  for (const [width, height] of sizes) {
+    test(`at ${width}x${height}`, async ({ page }, info) => {
+      await page.setViewportSize({ width, height });
+      await signInAsDemo(page);
+      await openMenu(page);
+      const column = (await page.getByTestId('appColumn').boundingBox())!;
+      const drawer = (await page.getByTestId('drawer').boundingBox())!;
+      expect(drawer.x).toBeCloseTo(column.x, 0);
+      expect(drawer.width).toBeCloseTo(Math.min(column.width * 0.75, 320), 0);
+      for (const id of ['drawer.close', 'drawer.avatar', 'drawer.name', 'drawer.entry.about', 'drawer.logout']) {
+        const part = page.getByTestId(id);
+        await part.scrollIntoViewIfNeeded();
+        const box = (await part.boundingBox())!;
+        expect(box.x, id).toBeGreaterThanOrEqual(drawer.x - 0.5);
+        expect(box.x + box.width, id).toBeLessThanOrEqual(drawer.x + drawer.width + 0.5);
+      }
+      // "Log Out" is whole: its text starts inside the menu, where a finger can see it.
+      const logOut = page.getByTestId('drawer.logout').getByText('Log Out');
+      const text = (await logOut.boundingBox())!;
+      expect(text.x).toBeGreaterThanOrEqual(drawer.x);
+      await page.getByTestId('drawer').evaluate((element) => element.scrollTo?.(0, 0));
+      await page.screenshot({ path: info.outputPath(`drawer-${width}x${height}.png`) });
+      // The back arrow, in view, closes it.
+      await page.getByTestId('drawer.close').click();
+      await menuShut(page);
+    });
+  }
+
+  test('follows the window as it turns, open', async ({ page }) => {
+    await signInAsDemo(page);
+    await openMenu(page);
+    for (const [width, height] of [[812, 375], [375, 812], [1280, 800], [320, 568]]) {
+      await page.setViewportSize({ width, height });
+      const column = (await page.getByTestId('appColumn').boundingBox())!;
+      await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())!.x).toBeCloseTo(column.x, 0);
+      const close = (await page.getByTestId('drawer.close').boundingBox())!;
+      expect(close.x).toBeGreaterThanOrEqual(column.x);
+    }
+  });
+});

@@ -12,7 +12,7 @@ import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen
 import { FutureSignalsScreen } from '@/screens/signals/FutureSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/signals/SpotSignalsScreen';
 import type { AppStore, RootState } from '@/store';
-import { DRAWER_MAX_WIDTH, usePalette } from '@/ui';
+import { drawerWidthOf, useAppWidth, usePalette } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
 import {
@@ -81,12 +81,16 @@ function HomeScreen({ navigation }: DrawerProps<'HomeScreen'>) {
 function HomeDrawerStack({ navigation, route }: MainScreenProps<'HomeDrawerStack'>) {
   const [openedOver] = useState(() => navigation.getState().routes[0]?.key !== route.key);
   const palette = usePalette();
+  // A width in points, not "75%" with a cap: the browser's drawer lies off screen by its width as given and slides
+  // in by the width it got, so past the cap ("75%" of a wide window or a landscape phone) it stopped short and its
+  // left part stayed off screen.
+  const width = drawerWidthOf(useAppWidth());
   return (
     <OpenedOver.Provider value={openedOver}>
       <Drawer.Navigator
         initialRouteName="HomeScreen"
         drawerContent={(props) => <Menu navigation={props.navigation} />}
-        screenOptions={{ headerShown: false, drawerStyle: { width: '75%', maxWidth: DRAWER_MAX_WIDTH, backgroundColor: palette.card } }}
+        screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: palette.card } }}
       >
         <Drawer.Screen name="HomeScreen" component={HomeScreen} />
       </Drawer.Navigator>
