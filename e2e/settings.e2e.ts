@@ -122,7 +122,7 @@ test('keys pressed while an update is under way reach the service one at a time 
   expect((await readAs(user, '/setting')).data.gem_coins).toBe(0);
 });
 
-test('settings opened while the service is out of reach let nothing be changed until "Try again" has loaded them', async ({ page }) => {
+test('settings opened while the service is out of reach show no box, only the message and "Try again", until that has loaded them', async ({ page }) => {
   const user = await createUser('so');
   await signIn(page, user);
   const unreachable = (route: Route) => route.abort('internetdisconnected');
@@ -135,12 +135,14 @@ test('settings opened while the service is out of reach let nothing be changed u
   await openDrawer(page);
   await page.getByTestId('drawer.entry.settings').click();
   await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
-  for (const id of ['takeBreak', 'from', 'to', ...SWITCHES]) await expect(page.getByTestId(`settingsScreen.${id}`)).toBeDisabled();
-  // Even a click that gets through changes nothing and sends nothing.
-  await page.getByTestId('settingsScreen.gem_coins').click({ force: true });
-  await page.getByTestId('settingsScreen.takeBreak').click({ force: true });
-  await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
-  await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.retry')).toBeVisible();
+  // Empty boxes would read as every alert off.
+  for (const id of ['takeBreak', 'from', 'to', ...SWITCHES]) await expect(page.getByTestId(`settingsScreen.${id}`)).toHaveCount(0);
+  // "Try again" still out of reach: the same again.
+  await page.getByTestId('settingsScreen.retry').click();
+  await expect(page.getByTestId('settingsScreen.loading')).toHaveCount(0);
+  await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.gem_coins')).toHaveCount(0);
 
   await page.unroute('**/quelm/public/api/setting', unreachable);
   await page.getByTestId('settingsScreen.retry').click();
@@ -188,3 +190,4 @@ test('ticking the break sends an hour from now at once, and unticking it ends th
   await openSettings(page);
   await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
 });
+

@@ -178,7 +178,6 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
   }
 
   const { switches, breakOn, from: fromTime, to: toTime } = shown;
-  const locked = !loaded;
 
   const selector = (key: SettingKey, labelStyle?: StyleProp<TextStyle>, disabled = false) => (
     <Selector
@@ -186,7 +185,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
       testID={`settingsScreen.${key}`}
       label={LABELS[key]}
       on={switches[key]}
-      disabled={disabled || locked}
+      disabled={disabled}
       onPress={() => flip(key)}
       labelStyle={labelStyle}
     />
@@ -216,51 +215,51 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
               <AppButton testID="settingsScreen.retry" text="Try again" clickAction={() => load(false)} />
             </View>
           ) : null}
-          <View style={styles.breakBlock}>
-            <Selector
-              testID="settingsScreen.takeBreak"
-              label="Take A Break"
-              on={breakOn}
-              disabled={locked}
-              onPress={flipBreak}
-              labelStyle={styles.heading}
-            />
-            <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
-            <View style={styles.times}>
-              {(
-                [
-                  ['from', 'From', fromTime, () => setFromOpen(true)],
-                  ['to', 'To', toTime, () => setToOpen(true)],
-                ] as const
-              ).map(([id, label, time, open]) => (
-                <View key={id} style={styles.timeHalf}>
-                  <Text style={styles.timeLabel}>{label}</Text>
-                  <Pressable
-                    testID={`settingsScreen.${id}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${label} ${shownTime(time)}`}
-                    aria-disabled={!breakOn || locked}
-                    disabled={!breakOn || locked}
-                    onPress={open}
-                    style={styles.timeBox}
-                  >
-                    <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
-                      {shownTime(time)}
-                    </Text>
-                  </Pressable>
+          {/* Only what the service gave is drawn: boxes before it (all empty) would read as every alert off. */}
+          {loaded ? (
+            <>
+              <View style={styles.breakBlock}>
+                <Selector testID="settingsScreen.takeBreak" label="Take A Break" on={breakOn} onPress={flipBreak} labelStyle={styles.heading} />
+                <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>
+                  Set schedule date and time and you won&apos;t receive any notifications in that time
+                </Text>
+                <View style={styles.times}>
+                  {(
+                    [
+                      ['from', 'From', fromTime, () => setFromOpen(true)],
+                      ['to', 'To', toTime, () => setToOpen(true)],
+                    ] as const
+                  ).map(([id, label, time, open]) => (
+                    <View key={id} style={styles.timeHalf}>
+                      <Text style={styles.timeLabel}>{label}</Text>
+                      <Pressable
+                        testID={`settingsScreen.${id}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={`${label} ${shownTime(time)}`}
+                        aria-disabled={!breakOn}
+                        disabled={!breakOn}
+                        onPress={open}
+                        style={styles.timeBox}
+                      >
+                        <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
+                          {shownTime(time)}
+                        </Text>
+                      </Pressable>
+                    </View>
+                  ))}
                 </View>
-              ))}
-            </View>
-            {selector('repeat', undefined, !breakOn)}
-            {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
-          </View>
-          <Text style={[styles.heading, styles.section]}>Notifications</Text>
-          <Text style={[styles.subHeading, styles.section]}>Spot</Text>
-          <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
-          <Text style={[styles.subHeading, styles.section]}>Futures</Text>
-          <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
-          <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
-          <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
+                {selector('repeat', undefined, !breakOn)}
+                {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
+              </View>
+              <Text style={[styles.heading, styles.section]}>Notifications</Text>
+              <Text style={[styles.subHeading, styles.section]}>Spot</Text>
+              <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
+              <Text style={[styles.subHeading, styles.section]}>Futures</Text>
+              <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
+              <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
+              <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
+            </>
+          ) : null}
         </ScrollView>
         <LoadingOverlay testID="settingsScreen.loading" loading={loading || sending} />
       </View>
