@@ -8,6 +8,7 @@ export { ScreenArea } from './controls/ScreenArea';
 export { FormInput, PasswordInput } from './controls/FormInput';
 export { AppButton } from './controls/AppButton';
 export { LoadingOverlay } from './controls/LoadingOverlay';
+export { PullToRefreshScroll } from './controls/PullToRefreshScroll';
 export { CachedImage } from './controls/CachedImage';
 export { isValidEmail, isValidName, isValidUsername } from './validators';
 export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';

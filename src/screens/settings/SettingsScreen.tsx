@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { failureText, logFailed, type Answer } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { DateTimePickerModal } from '@/platform/dateTimePicker';
 import { followNetwork } from '@/platform/network';
-import { AppButton, BackHeader, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, showSuccessMsg, themedStyles, usePalette, useTone } from '@/ui';
+import { AppButton, BackHeader, Fonts, LoadingOverlay, PullToRefreshScroll, ScreenArea, showErrorMsg, showSuccessMsg, themedStyles, useTone } from '@/ui';
 
 import { allOff, bodyOf, breakFrom, shownFromAnswer, shownTime, type SettingKey, type Shown } from './settingsRules';
 import { createUpdateChain, type Settled } from './updateChain';
@@ -63,7 +63,6 @@ type Chain = ReturnType<typeof createUpdateChain<Shown, Answer<unknown>>>;
 
 export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>) {
   const styles = useStyles();
-  const palette = usePalette();
   const tone = useTone();
   const [shown, setShown] = useState<Shown>(() => {
     const now = new Date();
@@ -197,17 +196,11 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
       {/* The loading layer stays under the header: Back takes its tap while the settings load or save (a save
           still goes once the screen has gone). */}
       <View style={styles.body}>
-        <ScrollView
+        <PullToRefreshScroll
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              testID="settingsScreen.refresh"
-              refreshing={refreshing}
-              onRefresh={() => load(true)}
-              tintColor={palette.green}
-              colors={[palette.green]}
-            />
-          }
+          refreshTestID="settingsScreen.refresh"
+          refreshing={refreshing}
+          onRefresh={() => load(true)}
         >
           {loadFailed ? (
             <View testID="settingsScreen.loadFailed" style={styles.failed}>
@@ -260,7 +253,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
               <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
             </>
           ) : null}
-        </ScrollView>
+        </PullToRefreshScroll>
         <LoadingOverlay testID="settingsScreen.loading" loading={loading || sending} />
       </View>
       <DateTimePickerModal
