@@ -23,14 +23,12 @@ function JoinButton({ id, label, icon, color, url }: { id: string; label: string
   // which the white label reads on (and which still stand out from the page).
   const fill = palette.dark ? toneFor(color, true) : tone(color);
   return (
-    <TouchableOpacity
-      testID={`aboutScreen.${id}`}
-      accessibilityRole="link"
-      style={[styles.joinButton, { backgroundColor: fill }]}
-      onPress={() => void openUrl(url)}
-    >
-      <Image source={icon} style={styles.joinIcon} resizeMode="contain" />
-      <Text style={styles.joinButtonText}>{label}</Text>
+    // The touch is a finger's height; the pill drawn inside it keeps its own.
+    <TouchableOpacity testID={`aboutScreen.${id}`} accessibilityRole="link" style={styles.joinTouch} onPress={() => void openUrl(url)}>
+      <View style={[styles.joinButton, { backgroundColor: fill }]}>
+        <Image source={icon} style={styles.joinIcon} resizeMode="contain" />
+        <Text style={styles.joinButtonText}>{label}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -67,15 +65,21 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
   );
 }
 
+const JOIN_HEIGHT = 38;
+const JOIN_TOUCH = 44;
+const JOIN_SLACK = (JOIN_TOUCH - JOIN_HEIGHT) / 2;
+
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   text: { fontSize: 15, fontFamily: Fonts.Regular, color: c.textTab, lineHeight: 22 },
-  joinLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22 },
+  // The touch reaches past the pill above and below: the line's margins give that back, so that it stays where it was.
+  joinLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22 - JOIN_SLACK, marginBottom: -JOIN_SLACK },
+  joinTouch: { height: JOIN_TOUCH, justifyContent: 'center' },
   joinText: { flex: 1, fontSize: 14, fontFamily: Fonts.Medium, color: c.inputTextColor, marginRight: 8 },
   joinButton: {
     width: 120,
-    height: 38,
+    height: JOIN_HEIGHT,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
