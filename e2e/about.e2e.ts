@@ -29,6 +29,15 @@ async function openAbout(page: Page) {
   await expect(page.getByTestId('aboutScreen')).toBeVisible();
 }
 
+test('About shows the version and build the app was built as, under its text', async ({ page }) => {
+  await openAbout(page);
+  const version = page.getByTestId('aboutScreen.version');
+  await expect(version).toHaveText('Version 1.0.0, build 1');
+  const text = (await page.getByTestId('aboutScreen.text').boundingBox())!;
+  const line = (await version.boundingBox())!;
+  expect(line.y).toBeGreaterThanOrEqual(text.y + text.height);
+});
+
 test("About's icons keep their drawn size and take a tap 12 px outside it, on every side", async ({ page }) => {
   await openAbout(page);
   // The drawn icon, its size, and the sides a finger may miss it by (the share entry's text lies to the icon's right).

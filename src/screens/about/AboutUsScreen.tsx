@@ -2,6 +2,7 @@ import { Image, ScrollView, Text, TouchableOpacity, View, type ImageSourcePropTy
 
 import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
 import type { MainScreenProps } from '@/app/navigation/types';
+import { getAppBuild, getAppVersion } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
 import { BackHeader, CommunityRow, COPYRIGHT, Fonts, Icons, ScreenArea, ShareAppEntry, themedStyles, toneFor, usePalette, useTone } from '@/ui';
 
@@ -14,6 +15,11 @@ export const ABOUT_TEXT = [
   'Trading is better together. Join our Telegram and Discord communities to talk with other members, ask our ' +
     'analysts questions, and hear about new signals, market moves and updates to the app as soon as they happen.',
 ];
+
+/** Which app this is, for a user telling support: the version, and the build when the system gives one. */
+export function versionText(version: string, build: string): string {
+  return build ? `Version ${version}, build ${build}` : `Version ${version}`;
+}
 
 function JoinButton({ id, label, icon, color, url }: { id: string; label: string; icon: ImageSourcePropType; color: string; url: string }) {
   const styles = useStyles();
@@ -44,6 +50,9 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
         <Text testID="aboutScreen.text" style={[styles.text, { color: tone(styles.text.color) }]}>
           {ABOUT_TEXT.join('\n\n')}
         </Text>
+        <Text testID="aboutScreen.version" style={[styles.version, { color: tone(styles.text.color) }]}>
+          {versionText(getAppVersion(), getAppBuild())}
+        </Text>
         <View style={styles.joinLine}>
           <Text style={styles.joinText}>Join us on our Discord Server here: </Text>
           <JoinButton id="discord" label="Discord" icon={Icons.discordIcon} color="#616CF1" url={DISCORD_LINK} />
@@ -73,6 +82,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   text: { fontSize: 15, fontFamily: Fonts.Regular, color: c.textTab, lineHeight: 22 },
+  version: { fontSize: 13, fontFamily: Fonts.Regular, color: c.textTab, marginTop: 12 },
   // The touch reaches past the pill above and below: the line's margins give that back, so that it stays where it was.
   joinLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22 - JOIN_SLACK, marginBottom: -JOIN_SLACK },
   joinTouch: { height: JOIN_TOUCH, justifyContent: 'center' },
