@@ -256,6 +256,8 @@ for (const [how, pull] of pulls) {
     expect(saved.status).toBe(200);
     await pull(page);
     await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
+    // Dragged over the page's texts, the pull selected none of them.
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     // The drag began on the page's controls: letting go pressed none of them.
     expect((await readAs(user, '/setting')).data).toMatchObject({ gem_coins: 0, break_from: null, spot_new_signal: 1 });
   });

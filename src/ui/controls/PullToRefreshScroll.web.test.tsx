@@ -91,6 +91,25 @@ describe('a scrolling page that a pull refreshes, in the browser', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('selects no text as a mouse pulls, and lets it be selected again after', () => {
+    draw();
+    const box = byId('box')!;
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    act(() => {
+      box.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0, clientY: 100 }));
+      window.getSelection()!.addRange(range);
+      window.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientY: 150 }));
+    });
+    expect(window.getSelection()!.rangeCount).toBe(0);
+    const page = box.closest('[data-testid="page"]')!.parentElement as HTMLElement;
+    expect(page.style.userSelect).toBe('none');
+    act(() => {
+      window.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientY: 150 }));
+    });
+    expect(page.style.userSelect).toBe('');
+  });
+
   it('shows the green indicator and caption while refreshing', () => {
     draw(true);
     expect(byId('page.refresh')?.textContent).toBe('Refreshing...');

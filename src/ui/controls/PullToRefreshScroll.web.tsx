@@ -41,9 +41,16 @@ export function PullToRefreshScroll({ refreshing, onRefresh, refreshTestID, ...s
       startY = atTop() ? y : null;
       pulled = 0;
     };
+    // A mouse dragged down over the page's texts would select them as it pulls: no selection while it does.
+    let selecting: string | null = null;
     const move = (y: number) => {
       if (startY === null) return;
       pulled = y - startY;
+      if (pulled > 0 && selecting === null) {
+        selecting = node.style.userSelect;
+        node.style.userSelect = 'none';
+        window.getSelection?.()?.removeAllRanges();
+      }
       setArmed(pulled >= PULL_DISTANCE);
     };
     // The release ends a drag that may have begun on a control; its click must not press that control as well.
@@ -56,6 +63,8 @@ export function PullToRefreshScroll({ refreshing, onRefresh, refreshTestID, ...s
       setTimeout(() => node.removeEventListener('click', stop, true), 0);
     };
     const finish = () => {
+      if (selecting !== null) node.style.userSelect = selecting;
+      selecting = null;
       const pull = startY !== null && pulled >= PULL_DISTANCE && atTop();
       startY = null;
       pulled = 0;
