@@ -151,10 +151,12 @@ test.describe('the menu is whole at every size', () => {
     await openMenu(page);
     for (const [width, height] of [[812, 375], [375, 812], [1280, 800], [320, 568]]) {
       await page.setViewportSize({ width, height });
-      const column = (await page.getByTestId('appColumn').boundingBox())!;
-      await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())!.x).toBeCloseTo(column.x, 0);
+      // From 600 wide the app is a column of 480 in the middle; the open menu starts where it does.
+      const left = width >= 600 ? (width - 480) / 2 : 0;
+      await expect.poll(() => drawerX(page)).toBeCloseTo(left, 0);
+      expect(await columnX(page)).toBeCloseTo(left, 0);
       const close = (await page.getByTestId('drawer.close').boundingBox())!;
-      expect(close.x).toBeGreaterThanOrEqual(column.x);
+      expect(close.x).toBeGreaterThanOrEqual(left);
     }
   });
 });
