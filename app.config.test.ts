@@ -85,3 +85,18 @@ describe('phone builds and Firebase', () => {
     expect(config.extra?.pushEnabled).toBe(true);
   });
 });
+
+describe('the build number', () => {
+  it.each([
+    ['not given', undefined, '1'],
+    ['given', '57', '57'],
+    ['given with blanks around it', ' 203 ', '203'],
+  ])('%s goes to both stores and to the browser build as it was given', (_case, given, number) => {
+    const config = build(given === undefined ? {} : { QUELM_BUILD_NUMBER: given });
+    expect([config.ios?.buildNumber, config.android?.versionCode, config.extra?.buildNumber]).toEqual([number, Number(number), number]);
+  });
+
+  it.each(['1.2', '12a', '0', '-3', '1,000', '2100000001'])('"%s" stops the build, naming the setting', (given) => {
+    expect(() => build({ QUELM_BUILD_NUMBER: given })).toThrow(`QUELM_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${given}"`);
+  });
+});

@@ -56,6 +56,19 @@ export function missingReleaseSettings(env: Env): string[] {
   return RELEASE_SETTINGS.filter((name) => !env[name]?.trim());
 }
 
+/**
+ * The build number both stores take (Android's versionCode, iOS's build), shown on About beside the version: a whole
+ * number from 1 up, as it was given. Anything else ("1.2", "12a") would be read otherwise by one store or the other.
+ */
+export function buildNumberOf(env: Env): string {
+  const given = env.QUELM_BUILD_NUMBER?.trim();
+  if (!given) return '1';
+  if (!/^[1-9][0-9]*$/.test(given) || Number(given) > 2100000000) {
+    throw new Error(`QUELM_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${env.QUELM_BUILD_NUMBER}"`);
+  }
+  return given;
+}
+
 let pushNoticeShown = false;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -68,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
 
   const local = env.QUELM_LOCAL_ORIGIN ?? 'http://127.0.0.1:8080';
+  const buildNumber = buildNumberOf(env);
   const firebase = firebaseFiles(env);
   if (!firebase.enabled && !pushNoticeShown) {
     pushNoticeShown = true;
@@ -88,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.QUELM_IOS_BUNDLE_ID ?? 'app.quelm.signals',
+      buildNumber,
       supportsTablet: false,
       // Without the scheme declared, iOS answers "cannot open" for the App Store link of "UPDATE" and "RATE NOW".
       infoPlist: { LSApplicationQueriesSchemes: ['itms-apps'] },
@@ -95,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: env.QUELM_ANDROID_PACKAGE ?? 'app.quelm.signals',
+      versionCode: Number(buildNumber),
       ...(firebase.enabled ? { googleServicesFile: firebase.android } : {}),
     },
     web: { name: 'Quelm Crypto Signals', shortName: 'Quelm', bundler: 'metro', output: 'single' },
@@ -113,6 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       displayName: 'Quelm',
+      // A browser has no installed build to ask: it shows the one it was built as.
+      buildNumber,
       pushEnabled: firebase.enabled,
       servers: {
         staging: env.QUELM_STAGING_ORIGIN ?? local,

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { openDrawer } from './support/app';
-import { createUser, readAs, signIn } from './support/users';
+import { api, createUser, readAs, signIn } from './support/users';
 
 const picture = readFileSync(path.resolve(__dirname, '../src/assets/icons/signin_logo.png'));
 
@@ -90,4 +90,49 @@ test('a file that is not a picture is refused with a message, and the photo stay
   await pickFile(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text, no picture here') });
   await expect(page.getByText('The picked file is not an image.')).toBeVisible();
   await expect(page.getByTestId('editProfileScreen.photo.placeholder')).toBeVisible();
+});
+
+/** A rename made on another device, straight through the service with the user's own session. */
+async function renameElsewhere(page: Page, token: string, name: string) {
+  const answer = await page.request.post(api('/update_profile'), {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    multipart: { name },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+test('after the profile failed to load, a changed username alone never sends back the stale name: "Update" waits for the profile, with its own "Try again"', async ({ page }) => {
+  const user = await createUser('ps');
+  // Out of reach from the start: HOT's own profile check after the sign-in must not fetch the rename either.
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/quelm/public/api/user_profile', unreachable);
+  await signIn(page, user);
+  await renameElsewhere(page, user.token, 'Renamed Elsewhere');
+  const updates: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/update_profile')) updates.push(request.url());
+  });
+
+  await openProfile(page);
+  // The stored copy, from before the rename.
+  await expect(page.getByTestId('profileScreen.name')).toHaveText('Test Trader');
+  await page.getByTestId('profileScreen.edit').click();
+  await expect(page.getByTestId('editProfileScreen.loadFailed')).toContainText("Couldn't load your profile.");
+  await page.getByTestId('editProfileScreen.username').fill(`${user.userName}x`);
+  // Twice in a row: nothing goes while the profile is out of reach.
+  for (let tap = 0; tap < 2; tap += 1) {
+    await page.getByTestId('editProfileScreen.update').click();
+    await expect(page.getByText("Couldn't load your profile.").last()).toBeVisible();
+    await expect(page.getByTestId('editProfileScreen.loading')).toHaveCount(0);
+  }
+  expect(updates).toEqual([]);
+
+  await page.unroute('**/quelm/public/api/user_profile', unreachable);
+  await page.getByTestId('editProfileScreen.retry').click();
+  await expect(page.getByTestId('editProfileScreen.loadFailed')).toHaveCount(0);
+  await expect(page.getByTestId('editProfileScreen.name')).toHaveValue('Renamed Elsewhere');
+  await expect(page.getByTestId('editProfileScreen.username')).toHaveValue(`${user.userName}x`);
+  await page.getByTestId('editProfileScreen.update').click();
+  await expect(page.getByText('Profile updated successfully.')).toBeVisible();
+  await expect.poll(async () => (await readAs(user, '/user_profile')).data).toMatchObject({ name: 'Renamed Elsewhere', user_name: `${user.userName}x` });
 });

@@ -122,7 +122,7 @@ test('keys pressed while an update is under way reach the service one at a time 
   expect((await readAs(user, '/setting')).data.gem_coins).toBe(0);
 });
 
-test('settings opened while the service is out of reach let nothing be changed until "Try again" has loaded them', async ({ page }) => {
+test('settings opened while the service is out of reach show no box, only the message and "Try again", until that has loaded them', async ({ page }) => {
   const user = await createUser('so');
   await signIn(page, user);
   const unreachable = (route: Route) => route.abort('internetdisconnected');
@@ -135,12 +135,14 @@ test('settings opened while the service is out of reach let nothing be changed u
   await openDrawer(page);
   await page.getByTestId('drawer.entry.settings').click();
   await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
-  for (const id of ['takeBreak', 'from', 'to', ...SWITCHES]) await expect(page.getByTestId(`settingsScreen.${id}`)).toBeDisabled();
-  // Even a click that gets through changes nothing and sends nothing.
-  await page.getByTestId('settingsScreen.gem_coins').click({ force: true });
-  await page.getByTestId('settingsScreen.takeBreak').click({ force: true });
-  await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
-  await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.retry')).toBeVisible();
+  // Empty boxes would read as every alert off.
+  for (const id of ['takeBreak', 'from', 'to', ...SWITCHES]) await expect(page.getByTestId(`settingsScreen.${id}`)).toHaveCount(0);
+  // "Try again" still out of reach: the same again.
+  await page.getByTestId('settingsScreen.retry').click();
+  await expect(page.getByTestId('settingsScreen.loading')).toHaveCount(0);
+  await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
+  await expect(page.getByTestId('settingsScreen.gem_coins')).toHaveCount(0);
 
   await page.unroute('**/quelm/public/api/setting', unreachable);
   await page.getByTestId('settingsScreen.retry').click();
@@ -188,3 +190,75 @@ test('ticking the break sends an hour from now at once, and unticking it ends th
   await openSettings(page);
   await expect(page.getByTestId('settingsScreen.takeBreak.off')).toBeVisible();
 });
+
+/** A drag down from near the top of the settings page, by mouse or by finger, let go past the pull's distance. */
+const pulls: [how: string, pull: (page: Page) => Promise<void>][] = [
+  [
+    'a mouse',
+    async (page) => {
+      const body = (await page.getByTestId('settingsScreen.header').boundingBox())!;
+      const x = body.x + body.width / 2;
+      const y = body.y + body.height + 30;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 140, { steps: 8 });
+      await page.mouse.up();
+    },
+  ],
+  [
+    'a finger',
+    async (page) => {
+      const body = (await page.getByTestId('settingsScreen.header').boundingBox())!;
+      const x = body.x + body.width / 2;
+      const y = body.y + body.height + 30;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 18 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  ],
+];
+
+for (const [how, pull] of pulls) {
+  test(`a pull down with ${how} loads the settings again in the browser: after a failed load, and to show a change made elsewhere`, async ({ page }) => {
+    const user = await createUser('sp');
+    await signIn(page, user);
+    const unreachable = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/quelm/public/api/setting', unreachable);
+    await openDrawer(page);
+    await page.getByTestId('drawer.entry.settings').click();
+    await expect(page.getByText("Couldn't load your settings.")).toBeVisible();
+
+    await page.unroute('**/quelm/public/api/setting', unreachable);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/quelm/public/api/setting', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pull(page);
+    await expect(page.getByTestId('settingsScreen.refresh')).toContainText('Refreshing...');
+    release();
+    await expect(page.getByTestId('settingsScreen.refresh')).toHaveCount(0);
+    await expect(page.getByText("Couldn't load your settings.")).toHaveCount(0);
+    await expect(page.getByTestId('settingsScreen.gem_coins.on')).toBeVisible();
+    await page.unroute('**/quelm/public/api/setting');
+
+    // Another device turns the gem alerts off; a pull shows it.
+    const saved = await fetch(`${new URL(page.url()).origin}/quelm/public/api/save_setting`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ gem_coins: false }),
+    });
+    expect(saved.status).toBe(200);
+    await pull(page);
+    await expect(page.getByTestId('settingsScreen.gem_coins.off')).toBeVisible();
+    // Dragged over the page's texts, the pull selected none of them.
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    // The drag began on the page's controls: letting go pressed none of them.
+    expect((await readAs(user, '/setting')).data).toMatchObject({ gem_coins: 0, break_from: null, spot_new_signal: 1 });
+  });
+}

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerNavigationState, NavigationAction, ParamListBase, Router, TabNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
@@ -11,7 +12,7 @@ import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen
 import { FutureSignalsScreen } from '@/screens/signals/FutureSignalsScreen';
 import { SpotSignalsScreen } from '@/screens/signals/SpotSignalsScreen';
 import type { AppStore, RootState } from '@/store';
-import { DRAWER_MAX_WIDTH, usePalette } from '@/ui';
+import { drawerWidthOf, useAppWidth, usePalette } from '@/ui';
 
 import { DrawerMenu } from './drawer/DrawerMenu';
 import {
@@ -29,7 +30,7 @@ import { guestArrivedByAddress, turnBackGuest } from './navigation/addressFollow
 import { coveredScreenLayout, coveredScreenOptions } from './navigation/coveredScreens';
 import { OpenedOver, useOpenedOver } from './navigation/openedOver';
 import { stackScreenOptions } from './navigation/stackCards';
-import type { DrawerParamList, MainScreenProps, MainStackParamList, TabParamList } from './navigation/types';
+import type { DrawerParamList, DrawerProps, MainScreenProps, MainStackParamList, TabParamList } from './navigation/types';
 
 const Stack = createStackNavigator<MainStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -42,12 +43,28 @@ const Menu = memo(function Menu({ navigation }: Pick<DrawerContentComponentProps
   return <DrawerMenu navigation={navigation} />;
 });
 
+/**
+ * A back step reaches the focused tabs before the menu around them. With the menu open it is the menu's: the tabs
+ * leave it to their parent, which closes the menu, rather than stepping to another tab behind it (the browser's
+ * Back takes the menu's history entry off, and that is all it should do). The menu's state is read as each action
+ * comes, so that the tabs are not drawn again each time it opens or closes.
+ */
+export function tabsThatLeaveBackToAnOpenMenu(menuState: () => DrawerNavigationState<ParamListBase>) {
+  return <Action extends NavigationAction>(original: Router<TabNavigationState<TabParamList>, Action>) => ({
+    getStateForAction: (...args: Parameters<typeof original.getStateForAction>) =>
+      args[1].type === 'GO_BACK' && getDrawerStatusFromState(menuState()) === 'open' ? null : original.getStateForAction(...args),
+  });
+}
+
 /** The five market tabs. Each screen is made the first time its tab is focused and then kept, with its feed. */
-function HomeScreen() {
+function HomeScreen({ navigation }: DrawerProps<'HomeScreen'>) {
   const openedOver = useOpenedOver();
+  // The router is made once, with the navigator.
+  const [router] = useState(() => tabsThatLeaveBackToAnOpenMenu(() => navigation.getState()));
   return (
     <Tabs.Navigator
       initialRouteName="HotSignalsScreen"
+      UNSTABLE_router={router}
       // A back step from another tab returns to HOT, and from HOT leaves the app, never to the first tab.
       backBehavior={openedOver ? 'none' : 'initialRoute'}
       tabBar={(props) => <TabBar {...props} />}
@@ -65,12 +82,16 @@ function HomeScreen() {
 function HomeDrawerStack({ navigation, route }: MainScreenProps<'HomeDrawerStack'>) {
   const [openedOver] = useState(() => navigation.getState().routes[0]?.key !== route.key);
   const palette = usePalette();
+  // A width in points, not "75%" with a cap: the browser's drawer lies off screen by its width as given and slides
+  // in by the width it got, so past the cap ("75%" of a wide window or a landscape phone) it stopped short and its
+  // left part stayed off screen.
+  const width = drawerWidthOf(useAppWidth());
   return (
     <OpenedOver.Provider value={openedOver}>
       <Drawer.Navigator
         initialRouteName="HomeScreen"
         drawerContent={(props) => <Menu navigation={props.navigation} />}
-        screenOptions={{ headerShown: false, drawerStyle: { width: '75%', maxWidth: DRAWER_MAX_WIDTH, backgroundColor: palette.card } }}
+        screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: palette.card } }}
       >
         <Drawer.Screen name="HomeScreen" component={HomeScreen} />
       </Drawer.Navigator>

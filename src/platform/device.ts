@@ -17,6 +17,11 @@ export function getAppVersion(): string {
   return Application.nativeApplicationVersion ?? '0.0.0';
 }
 
+/** The installed build's number (Android's versionCode, iOS's build), or empty when the system does not say. */
+export function getAppBuild(): string {
+  return Application.nativeBuildVersion ?? '';
+}
+
 /** Which store's web page a browser opens for the app; a phone app opens the store app itself (null). */
 export function browserStore(): 'appStore' | 'playStore' | null {
   return null;

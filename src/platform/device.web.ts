@@ -28,6 +28,12 @@ export function getAppVersion(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
+/** The build this page was made as (app.config.ts), or empty when the build did not say. */
+export function getAppBuild(): string {
+  const build = Constants.expoConfig?.extra?.buildNumber;
+  return typeof build === 'string' ? build : '';
+}
+
 /**
  * The App Store's page on an iPhone or iPad, the Play Store's everywhere else. An iPad's Safari says it is a Mac,
  * but a Mac has no touch screen.

@@ -4,6 +4,7 @@ import { ACCOUNT_ONLY } from '@/app/navigation/addresses';
 import { getDeviceId } from '@/platform/device';
 import { errorMessage } from '@/platform/errors';
 import { renewPushToken } from '@/platform/push';
+import { stepIntoSignIn } from '@/platform/signInStep';
 import {
   isRecord,
   logoutUser,
@@ -192,10 +193,13 @@ export function whenScreenAskedAtSignIn(handler: SignInAsked | null): void {
 
 /**
  * Sends a guest to the account screens, with Back to where they were; `route` is the screen asked for, which opens
- * (over HOT) once they have signed in or up.
+ * (over HOT) once they have signed in or up. In the browser the sign-in gets a history entry of its own, so that
+ * the browser's Back leads out of it as its back arrow does; a guest who came onto the screen by the history itself
+ * is sent from `'this entry'`, whose Back would otherwise lead onto the same screen, and to sign-in, again.
  */
-export function sendToSignIn(store: AppStore, route?: string): void {
+export function sendToSignIn(store: AppStore, route?: string, from: 'own entry' | 'this entry' = 'own entry'): void {
   if (route) onScreenAsked?.(route);
+  if (from === 'own entry') stepIntoSignIn();
   store.dispatch(userSessionChangeState({ isSignedIn: false, showBack: true }));
 }
 
@@ -212,4 +216,10 @@ export function signInFirst(store: AppStore, route: string): boolean {
 /** The way back from the account screens for a guest who was sent there ("Skip", the back arrow). */
 export function continueAsGuest(store: AppStore): void {
   store.dispatch(userSessionChangeState({ isSignedIn: true, showBack: true }));
+}
+
+/** The browser's Back off the sign-in a guest was sent to: the same way back, while that sign-in still shows. */
+export function backFromSignIn(store: AppStore): void {
+  const { isSignedIn, showBack } = store.getState().userSession;
+  if (!isSignedIn && showBack) continueAsGuest(store);
 }

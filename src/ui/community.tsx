@@ -18,15 +18,31 @@ export const COMMUNITY_LINKS: { id: string; name: string; icon: ImageSourcePropT
 
 export const COPYRIGHT = `Copyright © ${new Date().getFullYear()} Quelm Crypto Signals. All rights reserved.`;
 
+/** The least a finger can be expected to hit. */
+export const TOUCH_TARGET = 44;
+const touchOf = (drawn: number) => Math.max(TOUCH_TARGET, drawn);
+const ICON_GAP = 14;
+const ROW_TOP = 10;
+// The share line's text stood 24 below the icons (18 of margin, 6 of padding), its line 16 high: its finger-sized
+// touch is centred there, which leaves it 10 below the icons.
+const SHARE_TEXT_TOP = 24;
+const SHARE_TEXT_LINE = 16;
+const SHARE_TOP = SHARE_TEXT_TOP - (TOUCH_TARGET - SHARE_TEXT_LINE) / 2;
+
 /** "Join" over the four community buttons, each opening its page outside the app. */
 export function CommunityRow({ testID, iconSize }: { testID: string; iconSize: number }) {
   const styles = useStyles();
   const palette = usePalette();
   const tone = useTone();
+  const target = touchOf(iconSize);
+  const slack = (target - iconSize) / 2;
+  // Each icon sits in the middle of a finger-sized touch. The icons keep their height on the page, and their places
+  // where the gap between them is wide enough for the touches; the row gives back above and below what they add, but
+  // below only down to the share line's touch, which moves down where the icons' would reach into it.
   return (
     <>
       <Text style={[styles.join, { color: tone(palette.textTab) }]}>Join</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, { gap: Math.max(0, ICON_GAP - 2 * slack), marginTop: ROW_TOP - slack, marginBottom: -Math.min(slack, SHARE_TOP) }]}>
         {COMMUNITY_LINKS.map((link) => (
           <TouchableOpacity
             key={link.id}
@@ -34,6 +50,7 @@ export function CommunityRow({ testID, iconSize }: { testID: string; iconSize: n
             accessibilityRole="link"
             accessibilityLabel={link.name}
             onPress={() => void openUrl(link.url)}
+            style={[styles.target, { width: target, height: target }]}
           >
             <Image source={link.icon} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
           </TouchableOpacity>
@@ -47,7 +64,7 @@ export function CommunityRow({ testID, iconSize }: { testID: string; iconSize: n
 export function ShareAppEntry({ testID, iconSize }: { testID: string; iconSize: number }) {
   const styles = useStyles();
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" style={styles.share} onPress={() => void shareApp()}>
+    <TouchableOpacity testID={testID} accessibilityRole="button" style={[styles.share, { minHeight: touchOf(iconSize) }]} onPress={() => void shareApp()}>
       <Image source={Icons.shareIcon} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
       <Text style={styles.shareText}>Share this app</Text>
     </TouchableOpacity>
@@ -56,7 +73,9 @@ export function ShareAppEntry({ testID, iconSize }: { testID: string; iconSize: 
 
 const useStyles = themedStyles((c) => ({
   join: { marginTop: 30, textAlign: 'center', fontSize: 12, fontFamily: Fonts.Medium, color: c.textTab },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 10, gap: 14 },
-  share: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 18, paddingVertical: 6 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  target: { alignItems: 'center', justifyContent: 'center' },
+  // Centred, so the padding beside the icon and the text widens the touch without moving them.
+  share: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: SHARE_TOP, paddingHorizontal: 16 },
   shareText: { marginLeft: 8, fontSize: 13, fontFamily: Fonts.Medium, color: c.inputTextColor },
 }));

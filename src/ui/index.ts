@@ -9,6 +9,7 @@ export { FormInput, PasswordInput } from './controls/FormInput';
 export { AppButton } from './controls/AppButton';
 export { LoadingOverlay } from './controls/LoadingOverlay';
 export { heldAgeText, LoadFailedNote } from './controls/LoadFailedNote';
+export { PullToRefreshScroll } from './controls/PullToRefreshScroll';
 export { CachedImage } from './controls/CachedImage';
 export { isValidEmail, isValidName, isValidUsername } from './validators';
 export { showErrorMsg, showSuccessMsg, showWarningMsg } from './flash';

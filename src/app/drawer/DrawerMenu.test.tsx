@@ -1,8 +1,10 @@
+import { CommonActions, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installFakeServer, networkError } from '@/api/fakes/http';
 import { DISCORD_LINK, FACEBOOK_LINK, SUPPORT_LINK, TELEGRAM_LINK, YOUTUBE_LINK } from '@/api/settings';
+import { navigationRef } from '@/app/navigation/NavigationService';
 import { sharedMessages } from '@/platform/fakes/share';
 import { openedUrls } from '@/platform/fakes/urlOpener';
 import { onLoginResponse, store, userSessionChangeState } from '@/store';
@@ -42,6 +44,37 @@ describe('bottom tabs', () => {
     await waitFor(() => expect(screen.queryByTestId('spotScreen.loading')).toBeNull());
     server.restore();
   });
+
+  // A feed answers its list empty; what matters here is only which tab is focused.
+  const emptyFeeds = () =>
+    installFakeServer(
+      Object.fromEntries(['hot', 'spot_signals', 'future_signals', 'gems', 'global_market'].map((path) => [`GET /${path}`, { status: 200, data: { data: [] } }])),
+    );
+  const drawerState = () => navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state as NavigationState | undefined;
+  const menuOpen = () => (drawerState()?.history ?? []).some((entry) => (entry as { type?: string }).type === 'drawer');
+  const focusedTab = () => navigationRef.getCurrentRoute()?.name;
+
+  it.each(['MarketScreen', 'GemsScreen', 'HotSignalsScreen', 'SpotSignalsScreen', 'FutureSignalsScreen'])(
+    'a back step with the menu open on %s closes the menu and leaves the tab; the next one steps to HOT',
+    async (tab) => {
+      const server = emptyFeeds();
+      signInAs(null);
+      renderAfterSplash();
+      await settle(() => fireEvent.press(screen.getByTestId(`tabBar.${tab}`)));
+      for (let round = 0; round < 2; round += 1) {
+        act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER', target: drawerState()?.key }));
+        expect(menuOpen()).toBe(true);
+        await settle(() => navigationRef.dispatch(CommonActions.goBack()));
+        expect(menuOpen()).toBe(false);
+        expect(focusedTab()).toBe(tab);
+      }
+      if (tab !== 'HotSignalsScreen') {
+        await settle(() => navigationRef.dispatch(CommonActions.goBack()));
+        expect(focusedTab()).toBe('HotSignalsScreen');
+      }
+      server.restore();
+    },
+  );
 });
 
 describe('drawer menu', () => {

@@ -1,7 +1,8 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { hasAccount as sessionHasAccount, sendToSignIn, whenScreenAskedAtSignIn } from '@/session';
+import { whenBackFromSignIn } from '@/platform/signInStep';
+import { backFromSignIn, hasAccount as sessionHasAccount, sendToSignIn, whenScreenAskedAtSignIn } from '@/session';
 import type { AppStore } from '@/store';
 
 import {
@@ -126,7 +127,7 @@ export function guestArrivedByAddress(store: AppStore, route: string): boolean {
 }
 
 export function turnBackGuest(store: AppStore, route: AddressedRoute): void {
-  sendToSignIn(store, route);
+  sendToSignIn(store, route, 'this entry');
 }
 
 // A guest sent to sign-in for a screen (from the drawer, a tile, the history) gets that screen once signed in, over
@@ -162,6 +163,7 @@ export const pathOfUrl = (url: string): string => url.replace(new RegExp(`^${SCH
  * one of the other area comes out as that area's first screen, since the navigator shown knows no such route.
  */
 export function createLinking(store: AppStore): LinkingOptions<RootStackParamList> {
+  whenBackFromSignIn(() => backFromSignIn(store));
   return {
     prefixes: [`${SCHEME}://`],
     config: linkingConfig,

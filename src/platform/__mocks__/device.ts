@@ -5,5 +5,6 @@ export type { PlatformName } from '../device';
 export const platformName = 'android';
 export const getDeviceId = device.getDeviceId;
 export const getAppVersion = device.getAppVersion;
+export const getAppBuild = device.getAppBuild;
 export const isTabletOrTv = device.isTabletOrTv;
 export const browserStore = device.browserStore;

@@ -4,6 +4,7 @@ const initial = {
   platformName: 'android' as PlatformName,
   deviceId: 'test-device-id',
   appVersion: '1.0.0',
+  appBuild: '1',
   tabletOrTv: false,
   browserStore: null as 'appStore' | 'playStore' | null,
 };
@@ -24,6 +25,7 @@ export const device = {
   },
   getDeviceId: async () => current.deviceId,
   getAppVersion: () => current.appVersion,
+  getAppBuild: () => current.appBuild,
   isTabletOrTv: () => current.tabletOrTv,
   browserStore: () => current.browserStore,
 };

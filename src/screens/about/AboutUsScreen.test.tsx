@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
+import { deviceFake } from '@/platform/fakes/device';
 import { shareFake, sharedMessages } from '@/platform/fakes/share';
 import { openedUrls } from '@/platform/fakes/urlOpener';
 import { store, userSessionChangeState } from '@/store';
@@ -35,6 +36,15 @@ describe('About screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('aboutScreen.share')));
     expect(sharedMessages).toEqual([appShareMessage(), appShareMessage()]);
     expect(screen.getByTestId('aboutScreen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the version and the build', { appVersion: '2.4.1', appBuild: '57' }, 'Version 2.4.1, build 57'],
+    ['the version alone when the system gives no build', { appVersion: '2.4.1', appBuild: '' }, 'Version 2.4.1'],
+  ])('shows %s under its text', async (_case, installed, shown) => {
+    deviceFake.set(installed);
+    await openAboutAsGuest();
+    expect(screen.getByTestId('aboutScreen.version')).toHaveTextContent(shown);
   });
 
   it('goes back to the tabs', async () => {

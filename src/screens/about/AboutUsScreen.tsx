@@ -2,6 +2,7 @@ import { Image, ScrollView, Text, TouchableOpacity, View, type ImageSourcePropTy
 
 import { DISCORD_LINK, TELEGRAM_LINK, WEBSITE_LINK } from '@/api/settings';
 import type { MainScreenProps } from '@/app/navigation/types';
+import { getAppBuild, getAppVersion } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
 import { BackHeader, CommunityRow, COPYRIGHT, Fonts, Icons, ScreenArea, ShareAppEntry, themedStyles, toneFor, usePalette, useTone } from '@/ui';
 
@@ -15,6 +16,11 @@ export const ABOUT_TEXT = [
     'analysts questions, and hear about new signals, market moves and updates to the app as soon as they happen.',
 ];
 
+/** Which app this is, for a user telling support: the version, and the build when the system gives one. */
+export function versionText(version: string, build: string): string {
+  return build ? `Version ${version}, build ${build}` : `Version ${version}`;
+}
+
 function JoinButton({ id, label, icon, color, url }: { id: string; label: string; icon: ImageSourcePropType; color: string; url: string }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -23,14 +29,12 @@ function JoinButton({ id, label, icon, color, url }: { id: string; label: string
   // which the white label reads on (and which still stand out from the page).
   const fill = palette.dark ? toneFor(color, true) : tone(color);
   return (
-    <TouchableOpacity
-      testID={`aboutScreen.${id}`}
-      accessibilityRole="link"
-      style={[styles.joinButton, { backgroundColor: fill }]}
-      onPress={() => void openUrl(url)}
-    >
-      <Image source={icon} style={styles.joinIcon} resizeMode="contain" />
-      <Text style={styles.joinButtonText}>{label}</Text>
+    // The touch is a finger's height; the pill drawn inside it keeps its own.
+    <TouchableOpacity testID={`aboutScreen.${id}`} accessibilityRole="link" style={styles.joinTouch} onPress={() => void openUrl(url)}>
+      <View style={[styles.joinButton, { backgroundColor: fill }]}>
+        <Image source={icon} style={styles.joinIcon} resizeMode="contain" />
+        <Text style={styles.joinButtonText}>{label}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -45,6 +49,9 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <Text testID="aboutScreen.text" style={[styles.text, { color: tone(styles.text.color) }]}>
           {ABOUT_TEXT.join('\n\n')}
+        </Text>
+        <Text testID="aboutScreen.version" style={[styles.version, { color: tone(styles.text.color) }]}>
+          {versionText(getAppVersion(), getAppBuild())}
         </Text>
         <View style={styles.joinLine}>
           <Text style={styles.joinText}>Join us on our Discord Server here: </Text>
@@ -67,15 +74,22 @@ export function AboutUsScreen({ navigation }: MainScreenProps<'AboutUsScreen'>) 
   );
 }
 
+const JOIN_HEIGHT = 38;
+const JOIN_TOUCH = 44;
+const JOIN_SLACK = (JOIN_TOUCH - JOIN_HEIGHT) / 2;
+
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   text: { fontSize: 15, fontFamily: Fonts.Regular, color: c.textTab, lineHeight: 22 },
-  joinLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22 },
+  version: { fontSize: 13, fontFamily: Fonts.Regular, color: c.textTab, marginTop: 12 },
+  // The touch reaches past the pill above and below: the line's margins give that back, so that it stays where it was.
+  joinLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 22 - JOIN_SLACK, marginBottom: -JOIN_SLACK },
+  joinTouch: { height: JOIN_TOUCH, justifyContent: 'center' },
   joinText: { flex: 1, fontSize: 14, fontFamily: Fonts.Medium, color: c.inputTextColor, marginRight: 8 },
   joinButton: {
     width: 120,
-    height: 38,
+    height: JOIN_HEIGHT,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',

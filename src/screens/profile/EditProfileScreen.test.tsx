@@ -167,6 +167,14 @@ describe('edit profile: after a saved edit', () => {
   const sentNames = () => updates().map((body) => [body.name, body.user_name]);
 
   it('shows the saved names on the profile and stores them, and the next edit starts from them', async () => {
+    // The service holds what it took, and gives it to the next load.
+    let held: Record<string, unknown> = user;
+    server.on('GET /user_profile', () => ({ status: 200, data: { status: 200, data: held } }));
+    server.on(UPDATE, (request) => {
+      const body = request.body as Record<string, unknown>;
+      held = { ...held, name: body.name, user_name: body.user_name };
+      return { status: 200, data: { status: 200, message: 'Profile updated successfully.' } };
+    });
     await saveNewNames();
     await press('editProfileScreen.header.left');
     await wait();
@@ -202,6 +210,76 @@ describe('edit profile: after a saved edit', () => {
     });
     await wait(0);
     expect(updates()).toHaveLength(1);
+  });
+});
+
+describe('edit profile: sends only what it loaded', () => {
+  // Renamed on another device since this one last stored the profile.
+  const renamed = { ...user, name: 'Renamed Elsewhere' };
+  const failed = () => screen.queryByTestId('editProfileScreen.loadFailed') !== null;
+
+  it('after the profile screen failed to load, takes the service\'s name, and sends it with a changed username', async () => {
+    server.on('GET /user_profile', { status: 500, data: {} });
+    store.dispatch(onLoginResponse({ data: user, token: 'bearer-1' }));
+    renderAfterSplash();
+    await press('drawer.profile');
+    await wait();
+    expect(screen.getByTestId('profileScreen.name')).toHaveTextContent('Demo Trader');
+    const load = deferred();
+    server.on('GET /user_profile', () => load.promise);
+    await press('profileScreen.edit');
+    await wait();
+    await type('username', 'newhandle');
+    await wait();
+    // Tapped before the profile is in: it waits for it.
+    await press('editProfileScreen.update');
+    expect(updates()).toEqual([]);
+    expect(screen.getByTestId('editProfileScreen.loading')).toBeOnTheScreen();
+    await act(async () => load.release({ status: 200, data: { status: 200, data: renamed } }));
+    await wait(0);
+    expect(updates()).toEqual([{ name: 'Renamed Elsewhere', user_name: 'newhandle', old_password: '', password: '' }]);
+    expect([field('name'), field('username')]).toEqual(['Renamed Elsewhere', 'newhandle']);
+  });
+
+  it('keeps a name the user typed over the one that loads', async () => {
+    const load = deferred();
+    server.on('GET /user_profile', () => load.promise);
+    await openEdit();
+    await type('name', 'My Own Name');
+    await act(async () => load.release({ status: 200, data: { status: 200, data: renamed } }));
+    await wait(0);
+    expect(field('name')).toBe('My Own Name');
+    await press('editProfileScreen.update');
+    expect(updates()[0]).toMatchObject({ name: 'My Own Name', user_name: 'demotrader' });
+  });
+
+  it.each([
+    ['the service refuses', () => ({ status: 500, data: {} })],
+    ['no answer comes', () => { throw networkError(); }],
+    ['the answer holds no user', () => ({ status: 200, data: { status: 200 } })],
+  ])('when %s, sends nothing, says so with "Try again", and sends once that has loaded', async (_name, answer) => {
+    server.on('GET /user_profile', answer);
+    await openEdit();
+    expect(failed()).toBe(true);
+    expect(screen.getByTestId('editProfileScreen.loadFailed')).toHaveTextContent("Couldn't load your profile.Try again");
+    await type('username', 'newhandle');
+    await wait();
+    // Twice: each tap asks again, and neither sends what did not load.
+    await press('editProfileScreen.update');
+    await press('editProfileScreen.update');
+    expect(updates()).toEqual([]);
+    expect(flashes()).toEqual([
+      ['danger', "Couldn't load your profile."],
+      ['danger', "Couldn't load your profile."],
+    ]);
+    expect(screen.queryByTestId('editProfileScreen.loading')).toBeNull();
+
+    server.on('GET /user_profile', { status: 200, data: { status: 200, data: renamed } });
+    await press('editProfileScreen.retry');
+    expect(failed()).toBe(false);
+    expect(field('name')).toBe('Renamed Elsewhere');
+    await press('editProfileScreen.update');
+    expect(updates()).toEqual([{ name: 'Renamed Elsewhere', user_name: 'newhandle', old_password: '', password: '' }]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { failureText, logFailed } from '@/api/answer';
@@ -7,11 +7,12 @@ import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import type { PhotoFile, PickerResult } from '@/platform/imagePicker';
 import { appendPhotoPart } from '@/platform/photoPart';
-import { markSession, keepSavedProfile } from '@/session';
-import { isRecord, type AppStore, type RootState } from '@/store';
+import { markSession, keepSavedProfile, takeProfileAnswer } from '@/session';
+import { isRecord, type AppStore, type RootState, type UserRecord } from '@/store';
 import {
   AppButton,
   BackHeader,
+  Fonts,
   FormInput,
   PasswordInput,
   Icons,
@@ -39,6 +40,8 @@ const usernameRules: UsernameCheckRules = {
   failureText,
 };
 
+export const PROFILE_LOAD_FAILED = "Couldn't load your profile.";
+
 /** A picked picture as the form sends it: named by the time it was chosen, always a JPEG. */
 export function pickedPhoto(uri: string, now: number = Date.now()): PhotoFile {
   return { uri, name: `${now}.jpg`, type: 'image/jpeg' };
@@ -49,13 +52,20 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
   const palette = usePalette();
   const tone = useTone();
   const store = useStore<RootState>() as AppStore;
-  const profileData = route.params?.profileData;
-  const [name, setName] = useState(() => textOf(profileData?.name));
-  const email = textOf(profileData?.email);
-  const [username, setUsername] = useState(() => textOf(profileData?.user_name));
+  // The record handed over is only what the profile screen had, which may be stale (its own refresh failed, or
+  // is still on its way): the screen loads the profile itself, and "Update" waits for that. A field the user has
+  // not touched takes the loaded value, so that a change to one field never sends another's stale value back.
+  const [base, setBase] = useState<UserRecord | undefined>(() => route.params?.profileData);
+  const [name, setName] = useState(() => textOf(base?.name));
+  const email = textOf(base?.email);
+  const [username, setUsername] = useState(() => textOf(base?.user_name));
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [address] = useState(() => textOf(profileData?.avatar));
+  const address = textOf(base?.avatar);
+  const touched = useRef({ name: false, username: false });
+  const loaded = useRef<UserRecord | null>(null);
+  const loading = useRef<Promise<UserRecord | null> | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [picked, setPicked] = useState<PhotoFile | null>(null);
   // An "Update" tapped while a picture is still being prepared outlives the drawing it was tapped in: it reads the
   // photo to send from here, and waits for the one in preparation (which settles true when it became a photo).
@@ -89,9 +99,52 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     setPreparing(false);
   }
 
+  const loadProfile = useCallback(() => {
+    if (loading.current) return loading.current;
+    setLoadFailed(false);
+    const mark = markSession(store);
+    loading.current = requests.profile().then((answer) => {
+      loading.current = null;
+      const fresh = takeProfileAnswer(store, mark, answer, 'getProfile', 'no');
+      if (!fresh) {
+        setLoadFailed(true);
+        return null;
+      }
+      loaded.current = fresh;
+      setBase(fresh);
+      if (!touched.current.name) setName(textOf(fresh.name));
+      if (!touched.current.username) setUsername(textOf(fresh.user_name));
+      return fresh;
+    });
+    return loading.current;
+  }, [store]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
   const update = useOneAtATime(async () => {
-    const problem = editProblem({ name, username, oldPassword, newPassword }, profileData, check.taken);
-    if (problem) return showErrorMsg(problem);
+    let current = loaded.current;
+    let fields = { name, username, oldPassword, newPassword };
+    if (!current) {
+      // Tapped before the profile is in: wait for it (or ask again, after a failure), and send nothing without it.
+      setBusy(true);
+      current = await loadProfile();
+      if (!current) {
+        setBusy(false);
+        return showErrorMsg(PROFILE_LOAD_FAILED);
+      }
+      fields = {
+        ...fields,
+        name: touched.current.name ? name : textOf(current.name),
+        username: touched.current.username ? username : textOf(current.user_name),
+      };
+    }
+    const problem = editProblem(fields, current, check.taken);
+    if (problem) {
+      setBusy(false);
+      return showErrorMsg(problem);
+    }
     setBusy(true);
     // The user means the picture on its way: sending without it would report a success that dropped it. When it
     // cannot be made, its own message has said why and nothing is sent.
@@ -104,10 +157,10 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
     const mark = markSession(store);
     const answer = await requests.updateProfile(async () => {
       const form = new FormData();
-      form.append('name', name);
-      form.append('user_name', username);
-      form.append('old_password', oldPassword);
-      form.append('password', newPassword);
+      form.append('name', fields.name);
+      form.append('user_name', fields.username);
+      form.append('old_password', fields.oldPassword);
+      form.append('password', fields.newPassword);
       if (photo) await appendPhotoPart(form, 'avatar', photo);
       return form;
     });
@@ -117,7 +170,10 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
       if (answer.failed.kind === 'refused') showErrorMsg(failureText(answer.failed));
       return;
     }
-    keepSavedProfile(store, mark, { name, user_name: username });
+    const saved = { name: fields.name, user_name: fields.username };
+    keepSavedProfile(store, mark, saved);
+    loaded.current = { ...current, ...saved };
+    setBase(loaded.current);
     const message = isRecord(answer.value) ? textOf(answer.value.message) : '';
     if (message) showSuccessMsg(message);
     setOldPassword('');
@@ -129,6 +185,12 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
       <BackHeader testID="editProfileScreen.header" headerText="EDIT PROFILE" onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {loadFailed ? (
+            <View testID="editProfileScreen.loadFailed" style={styles.failed}>
+              <Text style={styles.failedText}>{PROFILE_LOAD_FAILED}</Text>
+              <AppButton testID="editProfileScreen.retry" text="Try again" clickAction={() => void loadProfile()} />
+            </View>
+          ) : null}
           <View style={styles.photoBlock}>
             <View>
               <ProfilePhoto testID="editProfileScreen.photo" uri={picked ? picked.uri : address} />
@@ -152,13 +214,22 @@ export function EditProfileScreen({ navigation, route }: MainScreenProps<'EditPr
               </TouchableOpacity>
             </View>
           </View>
-          <FormInput testID="editProfileScreen.name" inputHeading="Name" value={name} onChangeText={setName} />
+          <FormInput
+            testID="editProfileScreen.name"
+            inputHeading="Name"
+            value={name}
+            onChangeText={(text) => {
+              touched.current.name = true;
+              setName(text);
+            }}
+          />
           <FormInput testID="editProfileScreen.email" inputHeading="Email ID" value={email} editable={false} />
           <FormInput
             testID="editProfileScreen.username"
             inputHeading="Username"
             value={username}
             onChangeText={(text) => {
+              touched.current.username = true;
               setUsername(text.trim());
               void check.check(text);
             }}
@@ -210,6 +281,8 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page },
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
+  failed: { paddingTop: 16, paddingBottom: 6 },
+  failedText: { fontSize: 14, fontFamily: Fonts.Medium, color: c.inputTextColor, marginBottom: 12, textAlign: 'center' },
   photoBlock: { alignItems: 'center', marginTop: 10, marginBottom: 6 },
   // A ring of the page's own colour parts the camera badge from the photo under it.
   badge: { position: 'absolute', right: 8, bottom: 8, width: 30, height: 30, borderRadius: 15, backgroundColor: c.page, alignItems: 'center', justifyContent: 'center' },

@@ -113,13 +113,14 @@ describe('profile screen', () => {
 
   it('hands its copy to the edit screen and shows the same copy on coming back, without asking again', async () => {
     await openProfile();
-    const asked = server.to('GET /user_profile').length;
     await act(async () => {
       fireEvent.press(text('edit'));
       await settle();
     });
     expect(screen.getByTestId('editProfileScreen.name').props.value).toBe('Demo Renamed');
     expect(screen.getByTestId('editProfileScreen.email').props.value).toBe('renamed.demo@quelm.app');
+    // The edit screen asks once for itself; the profile does not ask again on coming back.
+    const asked = server.to('GET /user_profile').length;
     await act(async () => {
       fireEvent.press(screen.getByTestId('editProfileScreen.header.left'));
       await settle();

@@ -59,6 +59,7 @@ const refresh = () => screen.UNSAFE_getAllByType(RefreshControl).find((control) 
 /** Everything the screen shows that an update carries. */
 const shown = () => ({ on: SETTING_KEYS.filter(isOn), breakOn: isOn('takeBreak'), from: boxText('from'), to: boxText('to') });
 const CHANGEABLE = ['takeBreak', 'from', 'to', ...SETTING_KEYS];
+const boxesDrawn = () => CHANGEABLE.filter((id) => screen.queryByTestId(`settingsScreen.${id}`) !== null);
 const LOADED = { spot_new_signal: 1, gem_coins: 1, break_from: '2022-03-01 22:00:00', break_to: '2022-03-02 07:30:00' };
 
 describe('settings screen: load', () => {
@@ -83,14 +84,12 @@ describe('settings screen: load', () => {
     expect(screen.getByTestId('settingsScreen.breakCover')).toBeOnTheScreen();
   });
 
-  it('lets nothing be changed before the first load has answered, and shows what it loads', async () => {
+  it('draws no box before the first load has answered, and then what it loads', async () => {
     const load = deferred();
     server.on(LOAD, () => load.promise);
     await openSettings();
-    for (const id of CHANGEABLE) expect(screen.getByTestId(`settingsScreen.${id}`)).toBeDisabled();
-    await tap('gem_coins');
-    await tap('takeBreak');
-    expect(saved()).toEqual([]);
+    expect(boxesDrawn()).toEqual([]);
+    expect(busy()).toBe(true);
     await act(async () => load.release({ status: 200, data: { data: { gem_coins: 0, spot_new_signal: 1 } } }));
     expect(SETTING_KEYS.filter(isOn)).toEqual(['spot_new_signal']);
     expect(isOn('takeBreak')).toBe(false);
@@ -103,16 +102,14 @@ describe('settings screen: a load that fails', () => {
     ['the service refuses', () => ({ status: 500, data: { message: 'boom' } })],
     ['no answer comes', () => { throw networkError(); }],
     ['the answer holds no settings', () => ({ status: 200, data: { status: 200 } })],
-  ])('when %s says so, lets nothing be changed, and "Try again" loads the settings', async (_name, answer) => {
+  ])('when %s, shows the message and "Try again" and no box at all, and "Try again" loads the settings', async (_name, answer) => {
     server.on(LOAD, answer);
     await openSettings();
     expect(loadFailed()).toBe(true);
     expect(busy()).toBe(false);
-    for (const id of CHANGEABLE) expect(screen.getByTestId(`settingsScreen.${id}`)).toBeDisabled();
-    await tap('gem_coins');
-    await tap('takeBreak');
+    // Empty boxes would read as every alert off.
+    expect(boxesDrawn()).toEqual([]);
     expect(saved()).toEqual([]);
-    expect(SETTING_KEYS.filter(isOn)).toEqual([]);
 
     server.on(LOAD, { status: 200, data: { status: 200, data: LOADED } });
     await tap('retry');

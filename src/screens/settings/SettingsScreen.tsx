@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { failureText, logFailed, type Answer } from '@/api/answer';
 import * as requests from '@/api/requests';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { DateTimePickerModal } from '@/platform/dateTimePicker';
 import { followNetwork } from '@/platform/network';
-import { AppButton, BackHeader, Fonts, LoadingOverlay, ScreenArea, showErrorMsg, showSuccessMsg, themedStyles, usePalette, useTone } from '@/ui';
+import { AppButton, BackHeader, Fonts, LoadingOverlay, PullToRefreshScroll, ScreenArea, showErrorMsg, showSuccessMsg, themedStyles, useTone } from '@/ui';
 
 import { allOff, bodyOf, breakFrom, shownFromAnswer, shownTime, type SettingKey, type Shown } from './settingsRules';
 import { createUpdateChain, type Settled } from './updateChain';
@@ -63,7 +63,6 @@ type Chain = ReturnType<typeof createUpdateChain<Shown, Answer<unknown>>>;
 
 export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>) {
   const styles = useStyles();
-  const palette = usePalette();
   const tone = useTone();
   const [shown, setShown] = useState<Shown>(() => {
     const now = new Date();
@@ -178,7 +177,6 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
   }
 
   const { switches, breakOn, from: fromTime, to: toTime } = shown;
-  const locked = !loaded;
 
   const selector = (key: SettingKey, labelStyle?: StyleProp<TextStyle>, disabled = false) => (
     <Selector
@@ -186,7 +184,7 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
       testID={`settingsScreen.${key}`}
       label={LABELS[key]}
       on={switches[key]}
-      disabled={disabled || locked}
+      disabled={disabled}
       onPress={() => flip(key)}
       labelStyle={labelStyle}
     />
@@ -198,17 +196,11 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
       {/* The loading layer stays under the header: Back takes its tap while the settings load or save (a save
           still goes once the screen has gone). */}
       <View style={styles.body}>
-        <ScrollView
+        <PullToRefreshScroll
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              testID="settingsScreen.refresh"
-              refreshing={refreshing}
-              onRefresh={() => load(true)}
-              tintColor={palette.green}
-              colors={[palette.green]}
-            />
-          }
+          refreshTestID="settingsScreen.refresh"
+          refreshing={refreshing}
+          onRefresh={() => load(true)}
         >
           {loadFailed ? (
             <View testID="settingsScreen.loadFailed" style={styles.failed}>
@@ -216,52 +208,52 @@ export function SettingsScreen({ navigation }: MainScreenProps<'SettingsScreen'>
               <AppButton testID="settingsScreen.retry" text="Try again" clickAction={() => load(false)} />
             </View>
           ) : null}
-          <View style={styles.breakBlock}>
-            <Selector
-              testID="settingsScreen.takeBreak"
-              label="Take A Break"
-              on={breakOn}
-              disabled={locked}
-              onPress={flipBreak}
-              labelStyle={styles.heading}
-            />
-            <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>Set schedule date and time and you won&apos;t receive any notifications in that time</Text>
-            <View style={styles.times}>
-              {(
-                [
-                  ['from', 'From', fromTime, () => setFromOpen(true)],
-                  ['to', 'To', toTime, () => setToOpen(true)],
-                ] as const
-              ).map(([id, label, time, open]) => (
-                <View key={id} style={styles.timeHalf}>
-                  <Text style={styles.timeLabel}>{label}</Text>
-                  <Pressable
-                    testID={`settingsScreen.${id}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${label} ${shownTime(time)}`}
-                    aria-disabled={!breakOn || locked}
-                    disabled={!breakOn || locked}
-                    onPress={open}
-                    style={styles.timeBox}
-                  >
-                    <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
-                      {shownTime(time)}
-                    </Text>
-                  </Pressable>
+          {/* Only what the service gave is drawn: boxes before it (all empty) would read as every alert off. */}
+          {loaded ? (
+            <>
+              <View style={styles.breakBlock}>
+                <Selector testID="settingsScreen.takeBreak" label="Take A Break" on={breakOn} onPress={flipBreak} labelStyle={styles.heading} />
+                <Text style={[styles.explanation, { color: tone(styles.explanation.color) }]}>
+                  Set schedule date and time and you won&apos;t receive any notifications in that time
+                </Text>
+                <View style={styles.times}>
+                  {(
+                    [
+                      ['from', 'From', fromTime, () => setFromOpen(true)],
+                      ['to', 'To', toTime, () => setToOpen(true)],
+                    ] as const
+                  ).map(([id, label, time, open]) => (
+                    <View key={id} style={styles.timeHalf}>
+                      <Text style={styles.timeLabel}>{label}</Text>
+                      <Pressable
+                        testID={`settingsScreen.${id}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={`${label} ${shownTime(time)}`}
+                        aria-disabled={!breakOn}
+                        disabled={!breakOn}
+                        onPress={open}
+                        style={styles.timeBox}
+                      >
+                        <Text testID={`settingsScreen.${id}.text`} style={styles.timeText}>
+                          {shownTime(time)}
+                        </Text>
+                      </Pressable>
+                    </View>
+                  ))}
                 </View>
-              ))}
-            </View>
-            {selector('repeat', undefined, !breakOn)}
-            {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
-          </View>
-          <Text style={[styles.heading, styles.section]}>Notifications</Text>
-          <Text style={[styles.subHeading, styles.section]}>Spot</Text>
-          <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
-          <Text style={[styles.subHeading, styles.section]}>Futures</Text>
-          <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
-          <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
-          <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
-        </ScrollView>
+                {selector('repeat', undefined, !breakOn)}
+                {breakOn ? null : <View testID="settingsScreen.breakCover" style={styles.cover} />}
+              </View>
+              <Text style={[styles.heading, styles.section]}>Notifications</Text>
+              <Text style={[styles.subHeading, styles.section]}>Spot</Text>
+              <View style={styles.row}>{(['spot_new_signal', 'spot_target_hit', 'spot_stop_loss'] as const).map((key) => selector(key))}</View>
+              <Text style={[styles.subHeading, styles.section]}>Futures</Text>
+              <View style={styles.row}>{(['future_new_signal', 'future_target_hit', 'future_stop_loss'] as const).map((key) => selector(key))}</View>
+              <View style={styles.section}>{selector('gem_coins', styles.heading)}</View>
+              <View style={styles.alerts}>{selector('important_alerts', styles.heading)}</View>
+            </>
+          ) : null}
+        </PullToRefreshScroll>
         <LoadingOverlay testID="settingsScreen.loading" loading={loading || sending} />
       </View>
       <DateTimePickerModal
