@@ -5,9 +5,9 @@ import { restartableService } from './support/restartableService';
 
 // Every screen of the two stacks, the menu and the two dialogs, at three phone sizes: the last thing on each comes
 // into view by the mouse wheel, by a finger's swipe and by the End key, each on its own and from the top, and a click
-// at its centre lands on it. The tabs stand for themselves with MARKET, whose figures and chart are one scroll box;
-// how far the four feeds' lists have drawn their rows depends on when the page is idle, not on the screen's frame.
-// A service of this file's own keeps the lists' lengths still while the test counts on them.
+// at its centre lands on it. The four feeds come first, each scrolled right after its first load, while its list has
+// drawn only its first rows. A service of this file's own keeps the lists' lengths still while the test counts on
+// them.
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -86,16 +86,20 @@ const scrollState = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('*')].map((element) => `${element.scrollTop}/${element.scrollHeight}`).filter((state) => !state.startsWith('0/')).join(' '));
 
 /**
- * Scrolls one way only, a step at a time, until the last element is in view. A list draws its further rows when
- * the page is idle, which it hardly is while its records have just come in: at the end of what is drawn, the next
- * step waits as a reader would.
+ * Scrolls one way only, a step at a time, until the last element is in view. A list draws its further rows a
+ * moment after a scroll brings it to the end of what it has drawn: a step that moved nothing waits a second, as a
+ * reader would, and a few such steps in a row are a screen that stopped short of its end.
  */
+/** Steps in a row that move nothing before a place counts as stuck. */
+const STILL_STEPS = 3;
+
 async function reachBy(page: Page, cdp: CDPSession, way: Way, testId: string) {
   const { width, height } = page.viewportSize()!;
   const x = width / 2;
   const y = height / 2;
   const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
+  let still = 0;
+  while (Date.now() < deadline && still < STILL_STEPS) {
     if (await reached(page, testId)) return;
     const before = await scrollState(page);
     if (way === 'wheel') {
@@ -107,8 +111,14 @@ async function reachBy(page: Page, cdp: CDPSession, way: Way, testId: string) {
       await page.keyboard.press('End');
     }
     await page.waitForTimeout(150);
-    if ((await scrollState(page)) === before) await page.waitForTimeout(1000);
+    if ((await scrollState(page)) === before) {
+      still += 1;
+      await page.waitForTimeout(1000);
+    } else {
+      still = 0;
+    }
   }
+  if (await reached(page, testId)) return;
   const seen = await page.evaluate((id) => {
     const element = document.querySelector(`[data-testid="${id}"]`);
     if (!element) {
@@ -120,7 +130,7 @@ async function reachBy(page: Page, cdp: CDPSession, way: Way, testId: string) {
     const hit = document.elementFromPoint(box.left + box.width / 2, Math.min(box.bottom - 2, window.innerHeight - 1));
     return `${Math.round(box.top)} to ${Math.round(box.bottom)} of ${window.innerHeight}, its bottom under ${hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName}`;
   }, testId);
-  throw new Error(`${testId} not reached by ${way}: ${seen}`);
+  throw new Error(`${testId} not reached by ${way}${still >= STILL_STEPS ? `, ${still} steps in a row moving nothing` : ''}: ${seen}`);
 }
 
 async function scrollThrough(page: Page, cdp: CDPSession, places: Place[]) {
@@ -157,8 +167,34 @@ const tab = (route: string, screen: string) => async (page: Page) => {
   await expect(page.getByTestId(`${screen}.loading`)).toHaveCount(0);
 };
 
+/** How many records a feed's list holds, as the service answers it. */
+async function feedLength(page: Page, path: string): Promise<number> {
+  const answer = await page.request.get(api(path));
+  const list = Object.values((await answer.json()) as Record<string, unknown>).find(Array.isArray);
+  expect(list?.length, path).toBeGreaterThan(0);
+  return list!.length;
+}
+
+const FEEDS = [
+  { name: 'HOT', route: 'HotSignalsScreen', screen: 'hotScreen', path: '/hot', row: 'row' },
+  { name: 'SPOT', route: 'SpotSignalsScreen', screen: 'spotScreen', path: '/spot_signals', row: 'row' },
+  { name: 'FUTURES', route: 'FutureSignalsScreen', screen: 'futuresScreen', path: '/future_signals', row: 'row' },
+  { name: 'GEMS', route: 'GemsScreen', screen: 'gemsScreen', path: '/gems', row: 'card' },
+];
+
+const feedPlaces: Place[] = FEEDS.map(({ name, route, screen, path, row }) => ({
+  name,
+  open: async (page) => {
+    await page.getByTestId(`tabBar.${route}`).click();
+    await expect(page.getByTestId(`${screen}.${row}.0`)).toBeVisible();
+    await expect(page.getByTestId(`${screen}.loading`)).toHaveCount(0);
+  },
+  last: async (page) => `${screen}.${row}.${(await feedLength(page, path)) - 1}`,
+}));
+
 function mainScreens(token: string): Place[] {
   return [
+    ...feedPlaces,
     {
       name: 'gem dialog',
       open: async (page) => {
@@ -260,7 +296,7 @@ for (const size of SIZES) {
       await scrollThrough(page, cdp, ACCOUNT_SCREENS);
     });
 
-    test('every screen over the tabs, MARKET, the menu and the dialogs reach their last element by wheel, swipe and End', async ({ page, context }) => {
+    test('the four feeds, every screen over the tabs, MARKET, the menu and the dialogs reach their last element by wheel, swipe and End', async ({ page, context }) => {
       test.setTimeout(600_000);
       const cdp = await context.newCDPSession(page);
       const user = await signUp(page, `scroll${size.width}`);
