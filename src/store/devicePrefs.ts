@@ -38,8 +38,10 @@ export const initialAccountPrefs: AccountPrefs = {
 
 export const initialDevicePrefs: DevicePrefsState = { ...initialAccountPrefs, appearance: 'system', owner: GUEST, filed: [] };
 
-// What the planner's amount fields take as typed: digits with one point or comma, and no more than a field holds.
-const AMOUNT_TEXT = /^\d{0,15}([.,]\d{0,10})?$/;
+// What the planner's amount fields can hold as typed: digits, points and commas, and no more than a field holds.
+// Which of them is a figure ("1,000,000", "0,5") is the fields' own reading; a text kept here comes back as typed,
+// so that a grouped account is not cut back to its first group on the next opening.
+const AMOUNT_TEXT = /^[\d.,]{0,32}$/;
 export const isAmountText = (value: unknown): value is string => typeof value === 'string' && AMOUNT_TEXT.test(value);
 export const isAppearance = (value: unknown): value is Appearance => APPEARANCES.includes(value as Appearance);
 

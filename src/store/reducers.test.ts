@@ -420,6 +420,8 @@ describe("the device's preferences", () => {
     ['an appearance it knows', [setAppearance('light')], { appearance: 'light' }],
     ['an appearance it does not know is dropped', [setAppearance('sepia' as 'light')], { appearance: 'dark' }],
     ['a planner amount that could not be typed is dropped, the other taken', [setPlannerPrefs({ account: '1e9', risk: '2' })], { planner: { account: '2500', risk: '2' } }],
+    ['a grouped account typed key by key is kept as typed, not cut back to its first group', '1,000,000.5'.split('').map((_, i, keys) => setPlannerPrefs({ account: keys.slice(0, i + 1).join('') })), { planner: { account: '1,000,000.5', risk: '0,5' } }],
+    ['an account longer than a field holds is dropped', [setPlannerPrefs({ account: '1'.repeat(33) })], { planner: { account: '2500', risk: '0,5' } }],
     ['a sign-out leaves the appearance', [logoutUser()], { appearance: 'dark' }],
   ])('%s', (_what, actions, expected) => {
     const next = actions.reduce((state, action) => reduce(state, action), busy);
