@@ -162,7 +162,6 @@ describe('a saved state with one damaged slice', () => {
     ['userSession', withField('userSession', 'isRated', 'yes')],
     ['generalParam', withField('generalParam', 'marketCoinName', '')],
     ['notifications', withField('notifications', 'notifications', {})],
-    ['notifications', withField('notifications', 'notificationsUpdatedAt', 'an hour ago')],
     ['cryptoSignals', withField('cryptoSignals', 'globalMarketData', 'none')],
     ['cryptoSignals', withField('cryptoSignals', 'spotSignalsCrypto', [])],
     ['cryptoSignals', { ...goodState, cryptoSignals: undefined }],
@@ -260,6 +259,19 @@ describe('the saved update times of the feeds', () => {
     expect(restored.userSession).toMatchObject({ isSignedIn: true, authToken: TOKEN });
     expect(restored.generalParam).toEqual(goodState.generalParam);
     expect(restoreErrors()).toEqual([expect.stringContaining(`cryptoSignals.${field}`)]);
+  });
+
+  it.each([
+    ['a text', 'an hour ago'],
+    ['a time days ahead of the clock', 'in three days'],
+    ['a record', { at: 1 }],
+  ])("the notification list's time that is %s is unknown, and the list comes back", async (_what, value) => {
+    const bad = value === 'in three days' ? Date.now() + 3 * 24 * 60 * 60 * 1000 : value;
+    keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, notifications: { ...goodState.notifications, notificationsUpdatedAt: bad } }));
+    credentialStoreFake.setSavedToken(TOKEN);
+    const restored = (await launch()).store.getState();
+    expect(restored.notifications).toEqual({ ...goodState.notifications, notificationsUpdatedAt: null });
+    expect(restoreErrors()).toEqual([expect.stringContaining('notifications.notificationsUpdatedAt')]);
   });
 
   it('come back with their lists, and are dropped with them when only the form without lists fits', async () => {

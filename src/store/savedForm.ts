@@ -107,7 +107,8 @@ const sliceShapes: Record<Exclude<SliceName, 'devicePrefs'>, Record<string, Chec
     isRated: isBoolean,
   },
   generalParam: { marketCoinName: isCoinName },
-  notifications: { notifications: isList, notificationsUpdatedAt: optional(isUpdateTime) },
+  // The list's time is read on its own (soundUpdateTimes): a bad one must not cost the list.
+  notifications: { notifications: isList },
   cryptoSignals: {
     globalMarketData: isMarketData,
     gems: isList,
@@ -189,8 +190,12 @@ function soundUpdateTimes(state: SavedState): string[] {
     }
   }
   state.cryptoSignals = signals as SavedState['cryptoSignals'];
-  // A form written before the list kept its time has none.
-  if (state.notifications.notificationsUpdatedAt === undefined) state.notifications = { ...state.notifications, notificationsUpdatedAt: null };
+  // A form written before the list kept its time has none; a bad one is unknown, and the list stays.
+  const listTime: unknown = state.notifications.notificationsUpdatedAt;
+  if (listTime === undefined || !isUpdateTime(listTime)) {
+    if (listTime !== undefined) bad.push('notifications.notificationsUpdatedAt');
+    state.notifications = { ...state.notifications, notificationsUpdatedAt: null };
+  }
   return bad;
 }
 
