@@ -1,5 +1,5 @@
 import { isRecord } from './isRecord';
-import { ACCOUNTS_KEPT, GUEST, isOwner, keepRecent } from './owners';
+import { ACCOUNTS_KEPT, GUEST, isOwner, keepRecent, UNCLAIMED } from './owners';
 import type {
   AccountPrefs,
   Appearance,
@@ -176,10 +176,24 @@ const accountPart = (prefs: AccountPrefs): AccountPrefs => ({
 export function switchOwner(state: DevicePrefsState, owner: PrefsOwner): DevicePrefsState {
   if (owner === state.owner) return state;
   const leaving = accountPart(state);
-  const others = state.filed.filter((entry) => entry.owner !== owner && entry.owner !== state.owner);
-  const filed = untouched(leaving) ? others : [{ owner: state.owner, ...leaving }, ...others];
   const own = state.filed.find((entry) => entry.owner === owner);
-  return { ...(own ? accountPart(own) : initialAccountPrefs), appearance: state.appearance, owner, filed: keepRecent(filed, owner) };
+  // An account new to the device takes what was saved before anyone's were filed, if that is still waiting.
+  const claimed = own === undefined && owner !== GUEST ? state.filed.find((entry) => entry.owner === UNCLAIMED) : undefined;
+  const others = state.filed.filter((entry) => entry.owner !== owner && entry.owner !== state.owner && entry !== claimed);
+  const filed = untouched(leaving) ? others : [{ owner: state.owner, ...leaving }, ...others];
+  const taken = own ?? claimed;
+  return { ...(taken ? accountPart(taken) : initialAccountPrefs), appearance: state.appearance, owner, filed: keepRecent(filed, owner) };
+}
+
+/**
+ * Preferences of a form from before they were filed by account, read with nobody signed in: the guest keeps them,
+ * as the device showed them to everyone before, and a copy waits for the first account that signs in, since the
+ * calculator's inputs among them can only have been an account's.
+ */
+export function leftUnclaimed(prefs: DevicePrefsState): DevicePrefsState {
+  const part = accountPart(prefs);
+  if (prefs.owner !== GUEST || untouched(part)) return prefs;
+  return { ...prefs, filed: [{ owner: UNCLAIMED, ...part }, ...prefs.filed.filter((entry) => entry.owner !== UNCLAIMED)] };
 }
 
 /** The filed preferences as saved: an entry without a sound owner, or one filed twice, is dropped whole. */

@@ -6,11 +6,16 @@ import type { FiledPrefs, PrefsOwner } from './types';
 // sign-in and is a secret.
 
 export const GUEST: PrefsOwner = 'guest';
+/**
+ * Preferences saved before they were filed by account, on a device where nobody was signed in: whose they are is
+ * unknown, so they wait for the first account that signs in with none of its own.
+ */
+export const UNCLAIMED: PrefsOwner = 'unclaimed';
 /** How many accounts keep their preferences on one device, the one signed in among them; the guest's are apart. */
 export const ACCOUNTS_KEPT = 10;
 
 const ID = /^[\w-]{1,64}$/;
-const OWNER = /^(guest|user:[\w-]{1,64}|mail:[0-9a-z]{1,12})$/;
+const OWNER = /^(guest|unclaimed|user:[\w-]{1,64}|mail:[0-9a-z]{1,12})$/;
 
 /**
  * A short fingerprint (53-bit, cyrb53) of an e-mail address: it tells accounts apart without leaving the address of
@@ -50,13 +55,13 @@ export function ownerOf(currentUser: unknown, now: PrefsOwner): PrefsOwner {
 export const isOwner = (value: unknown): value is PrefsOwner => typeof value === 'string' && OWNER.test(value);
 
 /**
- * The filed preferences a device keeps beside those of `current`: the guest's, and accounts' up to `ACCOUNTS_KEPT`
+ * The filed preferences a device keeps beside those of `current`: the guest's, any unclaimed, and accounts' up to `ACCOUNTS_KEPT`
  * with the current one counted, the longest unused dropped first (the list is the most recently used first).
  */
 export function keepRecent(filed: FiledPrefs[], current: PrefsOwner): FiledPrefs[] {
   let accounts = current === GUEST ? 0 : 1;
   return filed.filter((entry) => {
-    if (entry.owner === GUEST) return true;
+    if (entry.owner === GUEST || entry.owner === UNCLAIMED) return true;
     accounts += 1;
     return accounts <= ACCOUNTS_KEPT;
   });

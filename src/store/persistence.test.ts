@@ -697,10 +697,10 @@ describe('preferences filed by account in the saved form', () => {
       [],
     ],
     [
-      'an older form, signed out: they are the guest\'s',
+      'an older form, signed out: they are the guest\'s, and a copy waits for the first account to sign in',
       { root: saved({ ...goodState, userSession: guestSession, devicePrefs: oldPrefs }, 1), old: JSON.stringify(calculator), token: null },
       { owner: 'guest', favourites: ['BTC'], calculator },
-      [],
+      ['unclaimed'],
       [],
     ],
     [
@@ -783,6 +783,25 @@ describe('preferences filed by account in the saved form', () => {
     expect(keyValueStoreFake.entries.has(OLD_CALCULATOR_KEY)).toBe(false);
     const next = (await launch()).store.getState();
     expect(next.devicePrefs).toMatchObject({ owner: 'user:3', favourites: ['BTC'], calculator });
+  });
+
+  it('an older form read signed out: the first account to sign in after the first write finds them, the next one nothing', async () => {
+    keyValueStoreFake.entries.set(ROOT_KEY, saved({ ...goodState, userSession: guestSession, devicePrefs: oldPrefs }, 1));
+    keyValueStoreFake.entries.set(OLD_CALCULATOR_KEY, JSON.stringify(calculator));
+    credentialStoreFake.setSavedToken(null);
+    const first = await launch();
+    first.store.dispatch(setMarketCoinName('XRP'));
+    await first.persistence.flush();
+    await Promise.resolve();
+    expect(keyValueStoreFake.entries.has(OLD_CALCULATOR_KEY)).toBe(false);
+    const next = await launch();
+    next.store.dispatch(onLoginResponse({ data: user, token: TOKEN }));
+    expect(next.store.getState().devicePrefs).toMatchObject({ owner: 'user:3', favourites: ['BTC'], planner: oldPrefs.planner, calculator });
+    expect(filedOwners(next.store.getState())).not.toContain('unclaimed');
+    next.store.dispatch(logoutUser());
+    expect(next.store.getState().devicePrefs).toMatchObject({ owner: 'guest', favourites: ['BTC'] });
+    next.store.dispatch(onLoginResponse({ data: { id: 4, name: 'Other' }, token: 'other-token' }));
+    expect(next.store.getState().devicePrefs).toMatchObject({ owner: 'user:4', favourites: [], calculator: { spot: { capital: '', days: '' } } });
   });
 
   it('after a sign-out, another account and a restart, each account finds its own and none of the other\'s', async () => {

@@ -1,4 +1,4 @@
-import { calculatorOf, initialDevicePrefs, soundDevicePrefs } from './devicePrefs';
+import { calculatorOf, initialDevicePrefs, leftUnclaimed, soundDevicePrefs } from './devicePrefs';
 import { isRecord } from './isRecord';
 import { GUEST, ownerOf } from './owners';
 import { initialCryptoSignals, initialGeneralParam, initialNotifications, initialUserSession, updateTimeFields } from './reducers';
@@ -171,7 +171,7 @@ function migrate(form: Record<string, unknown>, oldCalculator: string | null): R
   const strayItems = dropStrayItems(state);
   const owner = ownerOf(state.userSession.currentUser, GUEST);
   const { prefs, dropped: droppedPrefs } = soundDevicePrefs(saved.devicePrefs, owner);
-  state.devicePrefs = form.version === 1 ? { ...prefs, calculator: oldCalculatorOf(oldCalculator, droppedPrefs) } : prefs;
+  state.devicePrefs = form.version === 1 ? leftUnclaimed({ ...prefs, calculator: oldCalculatorOf(oldCalculator, droppedPrefs) }) : prefs;
   return { ok: true, state, damaged, unknownTimes, strayItems, droppedPrefs };
 }
 
