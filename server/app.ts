@@ -23,7 +23,7 @@ import { startSimulator, type SimulatorOptions } from './simulator';
 import { sitePages, SITE_PATH } from './site';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, storeRoutes } from './stores';
-import { DEFAULT_SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
+import { DEFAULT_SIGN_IN_LIMITS, SendQuota, SignInThrottle, type ThrottleLimits } from './throttle';
 import { registerWebApp } from './webApp';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
@@ -179,7 +179,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const limits = typeof options.signInThrottle === 'object' ? options.signInThrottle : {};
     service.signInThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
     // The password reset is a way into an account too, held to the same bounds.
-    service.resetMailThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
+    const bounds = { ...DEFAULT_SIGN_IN_LIMITS, ...limits };
+    service.resetMailThrottle = new SignInThrottle(bounds);
+    service.resetMailQuota = new SendQuota(bounds.perAccount, bounds.windowMs);
     service.resetLinkThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
   }
   const bodyTimeoutMs = options.bodyTimeoutMs ?? SERVICE_LIMITS.bodyTimeoutMs;

@@ -230,6 +230,7 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     service.relay.clearQueues();
     service.signInThrottle?.reset();
     service.resetMailThrottle?.reset();
+    service.resetMailQuota?.reset();
     service.resetLinkThrottle?.reset();
     return { status: 200, message: 'Service data reseeded.' };
   });

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { RESET_LINK_LIMIT, RESET_LINK_TTL_MS, ResetLinks } from './resetLinks';
+import { RESET_MAIL_ANSWER } from './routes/account';
 import { DEMO_USER } from './seed';
-import { call, signInDemo, startTestServer, type TestServer } from './testing';
+import { call, signInDemo, startTestServer, type Answer, type TestServer } from './testing';
+import { DEFAULT_SIGN_IN_LIMITS } from './throttle';
 
 // The page a reset mail links to: the link works once, for an hour, for the password it was sent for; the page sets
 // a new one under the app's rule, and nothing on the way tells anyone which addresses have accounts.
@@ -290,6 +292,41 @@ describe('reset mails and links are held back as sign-ins are', () => {
       await own.close();
     }
   });
+
+  const { perAccount, perAddress } = DEFAULT_SIGN_IN_LIMITS;
+  const peer = (n: number) => `127.0.0.${10 + n}`;
+  const askFrom = (from: string, email: string) => call(server, '/auth/forget_password', { body: { email }, from });
+  const askAll = (asks: [from: string, email: string][]) => Promise.all(asks.map(([from, email]) => askFrom(from, email)));
+  const mailsTo = (email: string) => server.state.outbox.filter((mail) => mail.to === email).length;
+  const same = JSON.stringify([200, { status: 200, message: RESET_MAIL_ANSWER }]);
+
+  // Other peers asking for the owner's address first, all at once, then the owner from an address of their own.
+  for (const others of [perAccount - 1, perAccount, 3 * perAccount]) {
+    it(`answers the owner alike after ${others} other peers asked for the address, and sends at most ${perAccount} mails`, async () => {
+      const answers = await askAll(Array.from({ length: others }, (_, n) => [peer(n), DEMO_USER.email]));
+      answers.push(await askFrom('127.0.0.250', DEMO_USER.email));
+      assert.deepEqual([...new Set(answers.map((a) => JSON.stringify([a.status, a.body])))], [same]);
+      assert.equal(mailsTo(DEMO_USER.email), Math.min(others + 1, perAccount));
+    });
+  }
+
+  const asks = (from: string, count: number, email: (n: number) => string) =>
+    Array.from({ length: count }, (_, n): [string, string] => [from, email(n)]);
+  const holds: [string, [string, string][], [string, string], number][] = [
+    ['the peer for the e-mail it asked for too often', asks(peer(0), perAccount, () => DEMO_USER.email), [peer(0), DEMO_USER.email], 429],
+    ['the peer for another e-mail', asks(peer(0), perAccount, () => DEMO_USER.email), [peer(0), 'alice@quelm.app'], 200],
+    ['another peer for that e-mail', asks(peer(0), perAccount, () => DEMO_USER.email), [peer(1), DEMO_USER.email], 200],
+    ['the peer that asked too often over many e-mails', asks(peer(0), perAddress, (n) => `nobody${n}@quelm.app`), [peer(0), 'alice@quelm.app'], 429],
+    ['another peer once one asked too often', asks(peer(0), perAddress, (n) => `nobody${n}@quelm.app`), [peer(1), 'alice@quelm.app'], 200],
+  ];
+  for (const [who, first, [from, email], status] of holds) {
+    it(`holds only the peer asking: ${who} gets ${status}`, async () => {
+      const answers: Answer[] = await askAll(first);
+      assert.deepEqual(answers.map((a) => a.status), first.map(() => 200));
+      const next = await askFrom(from, email);
+      assert.equal(next.status, status, JSON.stringify(next.body));
+    });
+  }
 
   it('holds a peer that tries tokens no mail carried, whatever link it tries next', async () => {
     const own = await startTestServer({ signInThrottle: { perAccount: 10, perAddress: 3, windowMs: 60_000 } });

@@ -21,7 +21,7 @@ import { createRng, type Rng } from './rng';
 import type { NotificationRecord } from './seed';
 import { inQuietPeriod } from './settings';
 import type { ServiceState, SettingFlag, User } from './state';
-import type { SignInThrottle } from './throttle';
+import type { SendQuota, SignInThrottle } from './throttle';
 import { formatServerTime } from './time';
 
 /** Older records fall off the end, as a paginated service would show them. */
@@ -62,8 +62,10 @@ export class QuelmService {
   private recordEdits = 0;
   /** Failed sign-ins held against accounts and addresses; null when the service runs without it. */
   signInThrottle: SignInThrottle | null = null;
-  /** Reset mails asked for, per e-mail given (an account's or not) and per address; null when holds are off. */
+  /** Reset mails asked for, per peer address and per peer address and e-mail given; null when holds are off. */
   resetMailThrottle: SignInThrottle | null = null;
+  /** Reset mails sent, per account; null when holds are off. */
+  resetMailQuota: SendQuota | null = null;
   /** Tries at reset links with a token that names none, per address; null when holds are off. */
   resetLinkThrottle: SignInThrottle | null = null;
 

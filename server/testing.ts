@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import { DEMO_USER } from './seed';
 
@@ -19,6 +21,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** The loopback address the request leaves from (127.0.0.1 unless given), to stand for another peer. */
+  from?: string;
 }
 
 export interface Answer {
@@ -39,7 +43,8 @@ export async function call(server: RunningServer, path: string, options: CallOpt
     headers['Content-Type'] ??= 'application/json';
   }
   const url = path.startsWith('/dev/') || path.startsWith('/cryptocompare') || path.startsWith('/push/') ? path : `/quelm/public/api${path}`;
-  const res = await fetch(server.url + url, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+  const res = options.from === undefined ? await fetch(server.url + url, { method, headers, body }) : await sendFrom(options.from, server.url + url, method, headers, body);
   const text = await res.text();
   let parsed: unknown = text;
   try {
@@ -48,6 +53,32 @@ export async function call(server: RunningServer, path: string, options: CallOpt
     // not JSON: the raw text stays
   }
   return { status: res.status, body: parsed, headers: res.headers };
+}
+
+// fetch cannot choose the address it leaves from; node:http can.
+async function sendFrom(from: string, url: string, method: string, headers: Record<string, string>, body: BodyInit | undefined): Promise<Response> {
+  const encoded = body === undefined ? undefined : new Response(body);
+  const payload = encoded ? Buffer.from(await encoded.arrayBuffer()) : undefined;
+  const sent: Record<string, string> = { ...headers };
+  if (encoded && payload) {
+    // A FormData body's boundary is in the type its encoding was given.
+    if (body instanceof FormData) sent['Content-Type'] = encoded.headers.get('content-type')!;
+    sent['Content-Length'] = String(payload.length);
+  }
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers: sent, localAddress: from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answer = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) answer.set(name, String(value));
+        resolve(new Response(res.statusCode === 204 || res.statusCode === 304 ? null : Buffer.concat(chunks), { status: res.statusCode, headers: answer }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export async function signInDemo(server: RunningServer, device = { device_id: 'device-1', token: 'push-token-1' }): Promise<string> {

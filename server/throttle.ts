@@ -73,6 +73,33 @@ class FailureWindow {
   }
 }
 
+/**
+ * How many times something is done per key within a window, such as mails sent to one mailbox: `take` answers
+ * whether one more may be done now, and counts it when it may.
+ */
+export class SendQuota {
+  private window: FailureWindow;
+
+  constructor(
+    limit: number,
+    windowMs: number,
+    private now: () => number = Date.now,
+  ) {
+    this.window = new FailureWindow(limit, windowMs);
+  }
+
+  take(key: string): boolean {
+    const now = this.now();
+    if (this.window.state(key, now) !== 0) return false;
+    this.window.add(key, { at: now, pending: false }, now);
+    return true;
+  }
+
+  reset(): void {
+    this.window.reset();
+  }
+}
+
 /** One sign-in being checked. Exactly one of its methods is called once the password has been checked. */
 export interface SignInAttempt {
   succeeded(): void;

@@ -143,8 +143,10 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
     { schema: { body: PASSWORD_RESET.schema }, preValidation: PASSWORD_RESET.read },
     async (req, reply) => {
       const email = req.body.email.toLowerCase();
-      // Held per e-mail given, whether an account uses it or not, so that the hold tells nobody which do.
-      const start = service.resetMailThrottle ? await service.resetMailThrottle.begin(req.ip, email) : undefined;
+      // Held per peer, and per peer and e-mail given (an account's or not, so that the hold tells nobody which are).
+      // Never per e-mail alone: then anyone could keep an account's owner from getting a mail.
+      const throttle = service.resetMailThrottle;
+      const start = throttle ? await throttle.begin(req.ip, `${req.ip} ${email}`) : undefined;
       if (start?.wait !== undefined) {
         const minutes = Math.ceil(start.wait / 60_000);
         reply.header('Retry-After', String(Math.ceil(start.wait / 1000)));
@@ -153,7 +155,9 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
       // Every request counts, as every one may send a mail.
       start?.attempt.failed();
       const user = state.findUserByEmail(email);
-      if (user) {
+      // What one account is sent is capped however many peers ask, so that nobody can make the service flood a
+      // mailbox; past the cap the answer stays the same, and the owner already holds the links sent.
+      if (user && (service.resetMailQuota?.take(user.email) ?? true)) {
         const token = state.resetLinks.issue(user.id, user.password);
         state.sendMail({
           to: user.email,
