@@ -49,8 +49,20 @@ export const globalMarket = () =>
     return { figures: isRecord(data) ? (data as GlobalMarketData) : null };
   });
 
-export const feedList = (feed: 'hot' | 'gem' | 'spot' | 'future') =>
-  answerOf(() => ({ hot: wire.getHotAPI, gem: wire.getGemAPI, spot: wire.getSpotAPI, future: wire.getFutureAPI })[feed]());
+type FeedKind = 'hot' | 'gem' | 'spot' | 'future';
+
+/** Where each feed's answer keeps its list (the feed table's `answerKey`). */
+const FEED_LIST_KEYS: Record<FeedKind, string> = { hot: 'hot', gem: 'gems', spot: 'spot_signals', future: 'future_signals' };
+
+/**
+ * A feed's answer, only with an array under the feed's own key (an empty one is a real empty list). A portal's page
+ * or a bare `{ status: 200 }`, read as an empty list, would replace the rows held with "no signals".
+ */
+export const feedList = (feed: FeedKind) =>
+  answerOf(
+    () => ({ hot: wire.getHotAPI, gem: wire.getGemAPI, spot: wire.getSpotAPI, future: wire.getFutureAPI })[feed](),
+    (body): Record_ | undefined => (isRecord(body) && Array.isArray(body[FEED_LIST_KEYS[feed]]) ? body : undefined),
+  );
 
 export const calculator = (kind: 'spot' | 'futures', body: Body) =>
   answerOf(() => (kind === 'spot' ? wire.spotCalculatorAPI(body) : wire.futureCalculatorAPI(body)));
