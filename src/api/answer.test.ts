@@ -55,6 +55,12 @@ describe('a 200 that lacks what the caller needs is unreadable, not an empty ans
     ...feedCases('spot', 'GET /spot_signals', 'spot_signals'),
     ...feedCases('future', 'GET /future_signals', 'future_signals'),
     ['spot: another feed\'s list', () => requests.feedList('spot'), 'GET /spot_signals', { status: 200, future_signals: [] }, false],
+    ['market: its figures', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: { data: { btc_dominance: 52 } } }, true],
+    ['market: a portal\'s page', requests.globalMarket, 'GET /global_market', PORTAL, false],
+    ['market: no market data', requests.globalMarket, 'GET /global_market', { status: 200 }, false],
+    ['market: market data without figures', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: {} }, false],
+    ['market: market data that is no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: 'none' }, false],
+    ['market: figures that are no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: { data: [] } }, false],
   ])('%s', async (_case, request, route, body, readable) => {
     server.on(route, { status: 200, data: body });
     const answer = await request();

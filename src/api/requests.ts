@@ -38,15 +38,14 @@ export const notifications = (body: Body) =>
 export const markNotificationsSeen = () => answerOf(() => wire.updateNotificationStatusAPI());
 
 /**
- * The market figures, under `global_market_data.data`; a record without them stands for no figures. A body that is
- * no record at all (a portal's page) is no answer of the service's.
+ * The market figures, under `global_market_data.data`. An answer without them is unreadable rather than "no
+ * figures": the figures held from before stay, and the screen says the load came to nothing instead of "$ 0".
  */
 export const globalMarket = () =>
-  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData | null } | undefined => {
-    if (!isRecord(body)) return undefined;
-    const wrapper = body.global_market_data;
+  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData } | undefined => {
+    const wrapper = isRecord(body) ? body.global_market_data : undefined;
     const data = isRecord(wrapper) ? wrapper.data : undefined;
-    return { figures: isRecord(data) ? (data as GlobalMarketData) : null };
+    return isRecord(data) ? { figures: data as GlobalMarketData } : undefined;
   });
 
 type FeedKind = 'hot' | 'gem' | 'spot' | 'future';
