@@ -61,6 +61,12 @@ describe('a 200 that lacks what the caller needs is unreadable, not an empty ans
     ['market: market data without figures', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: {} }, false],
     ['market: market data that is no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: 'none' }, false],
     ['market: figures that are no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: { data: [] } }, false],
+    ['notifications: a list', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: [{ id: 1 }] }, true],
+    ['notifications: an empty list', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: [] }, true],
+    ['notifications: a portal\'s page', () => requests.notifications({}), 'POST /notification_list', PORTAL, false],
+    ['notifications: a record without a list', () => requests.notifications({}), 'POST /notification_list', { status: 200 }, false],
+    ['notifications: a list that is null', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: null }, false],
+    ['notifications: a record where the list belongs', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: { 0: { id: 1 } } }, false],
   ])('%s', async (_case, request, route, body, readable) => {
     server.on(route, { status: 200, data: body });
     const answer = await request();

@@ -30,11 +30,14 @@ export const settings = () => answerOf(() => wire.getSettingAPI());
 export const saveSettings = (body: Body) => answerOf(() => wire.updateSettingAPI(body));
 
 /**
- * The list answer as a record; a record without a list stands for an empty list, as the store reads it. A body that
- * is no record at all (a portal's page) is no list of the service's: shown as empty, it would pass for one.
+ * The list answer, only with a list under `data` (an empty one is a real empty list). A record without one, or a
+ * portal's page, is no list of the service's: taken as empty, it would wipe the cards held and mark as seen a list
+ * that was never shown.
  */
 export const notifications = (body: Body) =>
-  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer | undefined => (isRecord(b) ? (b as NotificationsAnswer) : undefined));
+  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer | undefined =>
+    isRecord(b) && Array.isArray(b.data) ? (b as NotificationsAnswer) : undefined,
+  );
 export const markNotificationsSeen = () => answerOf(() => wire.updateNotificationStatusAPI());
 
 /**
