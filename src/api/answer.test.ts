@@ -37,6 +37,43 @@ describe('an answer', () => {
   });
 });
 
+describe('a 200 that lacks what the caller needs is unreadable, not an empty answer', () => {
+  // Each reader's own routes; a status-200 portal page or a bare "ok" must never stand for an empty list or no figures.
+  const PORTAL = '<html>Sign in to the Wi-Fi</html>';
+  const feedCases = (feed: 'hot' | 'gem' | 'spot' | 'future', route: string, key: string) =>
+    [
+      [`${feed}: its list`, () => requests.feedList(feed), route, { status: 200, [key]: [{ id: 1 }] }, true],
+      [`${feed}: an empty list`, () => requests.feedList(feed), route, { status: 200, [key]: [] }, true],
+      [`${feed}: a portal's page`, () => requests.feedList(feed), route, PORTAL, false],
+      [`${feed}: a record without the list`, () => requests.feedList(feed), route, { status: 200, message: 'ok' }, false],
+      [`${feed}: no list under its key`, () => requests.feedList(feed), route, { status: 200, [key]: { 0: { id: 1 } } }, false],
+    ] as const;
+
+  it.each<readonly [string, () => Promise<{ ok: boolean }>, string, unknown, boolean]>([
+    ...feedCases('hot', 'GET /hot', 'hot'),
+    ...feedCases('gem', 'GET /gems', 'gems'),
+    ...feedCases('spot', 'GET /spot_signals', 'spot_signals'),
+    ...feedCases('future', 'GET /future_signals', 'future_signals'),
+    ['spot: another feed\'s list', () => requests.feedList('spot'), 'GET /spot_signals', { status: 200, future_signals: [] }, false],
+    ['market: its figures', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: { data: { btc_dominance: 52 } } }, true],
+    ['market: a portal\'s page', requests.globalMarket, 'GET /global_market', PORTAL, false],
+    ['market: no market data', requests.globalMarket, 'GET /global_market', { status: 200 }, false],
+    ['market: market data without figures', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: {} }, false],
+    ['market: market data that is no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: 'none' }, false],
+    ['market: figures that are no record', requests.globalMarket, 'GET /global_market', { status: 200, global_market_data: { data: [] } }, false],
+    ['notifications: a list', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: [{ id: 1 }] }, true],
+    ['notifications: an empty list', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: [] }, true],
+    ['notifications: a portal\'s page', () => requests.notifications({}), 'POST /notification_list', PORTAL, false],
+    ['notifications: a record without a list', () => requests.notifications({}), 'POST /notification_list', { status: 200 }, false],
+    ['notifications: a list that is null', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: null }, false],
+    ['notifications: a record where the list belongs', () => requests.notifications({}), 'POST /notification_list', { status: 200, data: { 0: { id: 1 } } }, false],
+  ])('%s', async (_case, request, route, body, readable) => {
+    server.on(route, { status: 200, data: body });
+    const answer = await request();
+    expect(answer).toMatchObject(readable ? { ok: true } : { ok: false, failed: { kind: 'unreadable', status: 200 } });
+  });
+});
+
 describe('the failure log line', () => {
   it.each([
     ['refused', { status: 401 }, ['loginAPI-error-->', 401, 'bad']],

@@ -30,27 +30,41 @@ export const settings = () => answerOf(() => wire.getSettingAPI());
 export const saveSettings = (body: Body) => answerOf(() => wire.updateSettingAPI(body));
 
 /**
- * The list answer as a record; a record without a list stands for an empty list, as the store reads it. A body that
- * is no record at all (a portal's page) is no list of the service's: shown as empty, it would pass for one.
+ * The list answer, only with a list under `data` (an empty one is a real empty list). A record without one, or a
+ * portal's page, is no list of the service's: taken as empty, it would wipe the cards held and mark as seen a list
+ * that was never shown.
  */
 export const notifications = (body: Body) =>
-  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer | undefined => (isRecord(b) ? (b as NotificationsAnswer) : undefined));
+  answerOf(() => wire.getNotificationsAPI(body), (b): NotificationsAnswer | undefined =>
+    isRecord(b) && Array.isArray(b.data) ? (b as NotificationsAnswer) : undefined,
+  );
 export const markNotificationsSeen = () => answerOf(() => wire.updateNotificationStatusAPI());
 
 /**
- * The market figures, under `global_market_data.data`; a record without them stands for no figures. A body that is
- * no record at all (a portal's page) is no answer of the service's.
+ * The market figures, under `global_market_data.data`. An answer without them is unreadable rather than "no
+ * figures": the figures held from before stay, and the screen says the load came to nothing instead of "$ 0".
  */
 export const globalMarket = () =>
-  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData | null } | undefined => {
-    if (!isRecord(body)) return undefined;
-    const wrapper = body.global_market_data;
+  answerOf(() => wire.getGlobalMarketAPI(), (body): { figures: GlobalMarketData } | undefined => {
+    const wrapper = isRecord(body) ? body.global_market_data : undefined;
     const data = isRecord(wrapper) ? wrapper.data : undefined;
-    return { figures: isRecord(data) ? (data as GlobalMarketData) : null };
+    return isRecord(data) ? { figures: data as GlobalMarketData } : undefined;
   });
 
-export const feedList = (feed: 'hot' | 'gem' | 'spot' | 'future') =>
-  answerOf(() => ({ hot: wire.getHotAPI, gem: wire.getGemAPI, spot: wire.getSpotAPI, future: wire.getFutureAPI })[feed]());
+type FeedKind = 'hot' | 'gem' | 'spot' | 'future';
+
+/** Where each feed's answer keeps its list (the feed table's `answerKey`). */
+const FEED_LIST_KEYS: Record<FeedKind, string> = { hot: 'hot', gem: 'gems', spot: 'spot_signals', future: 'future_signals' };
+
+/**
+ * A feed's answer, only with an array under the feed's own key (an empty one is a real empty list). A portal's page
+ * or a bare `{ status: 200 }`, read as an empty list, would replace the rows held with "no signals".
+ */
+export const feedList = (feed: FeedKind) =>
+  answerOf(
+    () => ({ hot: wire.getHotAPI, gem: wire.getGemAPI, spot: wire.getSpotAPI, future: wire.getFutureAPI })[feed](),
+    (body): Record_ | undefined => (isRecord(body) && Array.isArray(body[FEED_LIST_KEYS[feed]]) ? body : undefined),
+  );
 
 export const calculator = (kind: 'spot' | 'futures', body: Body) =>
   answerOf(() => (kind === 'spot' ? wire.spotCalculatorAPI(body) : wire.futureCalculatorAPI(body)));

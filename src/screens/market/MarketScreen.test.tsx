@@ -78,12 +78,9 @@ test('fetches the figures once, shows them grouped, and charts the market coin',
   expect(server.to('GET /global_market')).toHaveLength(1);
 });
 
-test.each<[string, FakeAnswer | Error]>([
-  ['an answer without data', { status: 200, data: { global_market_data: {} } }],
-  ['texts where numbers belong', answer({ quote: { USD: { total_market_cap: 'big' } }, btc_dominance: 'most' })],
-])('%s shows the zero forms', async (_case, reply) => {
+test('texts where numbers belong show the zero forms', async () => {
   store.dispatch(onMarketDataResponse(figures));
-  server.on('GET /global_market', reply as FakeAnswer);
+  server.on('GET /global_market', answer({ quote: { USD: { total_market_cap: 'big' } }, btc_dominance: 'most' }));
   renderMarket();
   await settle();
   expect(shownFigures()).toEqual(['$ 0', '$ 0', '0%', '0%', '$ 0', '$ 0']);
@@ -106,6 +103,8 @@ describe('a fetch that comes to nothing says so, with "Try again"', () => {
     ['a refusal without a reason, nothing held', false, { status: 500, data: '' }, 'The service could not do that (error 500). Please try again.'],
     ["a refusal with the service's reason, figures held", true, { status: 503, data: { message: 'Down for maintenance.' } }, 'Down for maintenance.'],
     ["a portal's page, figures held", true, { status: 200, data: '<html>Sign in to the Wi-Fi</html>' }, 'The service sent an answer that cannot be read. Please try again.'],
+    ['market data without figures, figures held', true, { status: 200, data: { status: 200, global_market_data: {} } }, 'The service sent an answer that cannot be read. Please try again.'],
+    ['no market data, nothing held', false, { status: 200, data: { status: 200 } }, 'The service sent an answer that cannot be read. Please try again.'],
   ])('%s', async (_case, held, reply, reason) => {
     if (held) store.dispatch(onMarketDataResponse(figures, Date.now() - FIVE_MINUTES));
     server.on('GET /global_market', reply);

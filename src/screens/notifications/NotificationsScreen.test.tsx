@@ -99,6 +99,8 @@ describe('notification list', () => {
     ['no answer, nothing held', false, () => Promise.reject(networkError()), 'No connection. Check your network and try again.'],
     ['a refusal without a reason, nothing held', false, { status: 500, data: {} }, 'The service could not do that (error 500). Please try again.'],
     ["a portal's page, a list held", true, { status: 200, data: '<html>Sign in to the Wi-Fi</html>' }, 'The service sent an answer that cannot be read. Please try again.'],
+    ['a record without a list, a list held', true, { status: 200, data: { status: 200 } }, 'The service sent an answer that cannot be read. Please try again.'],
+    ['a list that is null, nothing held', false, { status: 200, data: { status: 200, data: null } }, 'The service sent an answer that cannot be read. Please try again.'],
   ])('a list that fails to load (%s) says so, leaves the bell lit and tells the service nothing, until a retry shows one', async (_case, held, reply, reason) => {
     signIn();
     if (held) store.dispatch(onNotificationsResponse({ data: [record(7, 'gem')] }, Date.now() - 3 * 60 * 60 * 1000));

@@ -193,6 +193,8 @@ describe('spot signals screen', () => {
     ['a server error', () => ({ status: 500, data: { message: 'down' } })],
     ['a non-200 success', () => ({ status: 204, data: { spot_signals: [] } })],
     ['a lost connection', (): FakeAnswer => { throw networkError(); }],
+    ["a portal's page", () => ({ status: 200, data: '<html>Sign in to the Wi-Fi</html>' })],
+    ['a record without the list', () => ({ status: 200, data: { status: 200, message: 'ok' } })],
   ])('keeps the stored list and ends loading after %s', async (_case, answer) => {
     server.on('GET /spot_signals', answer);
     storeSpot([eth]);
@@ -208,6 +210,8 @@ describe('spot signals screen', () => {
     ['a refusal with the service\'s reason', () => ({ status: 500, data: { message: 'Signals are resting.' } }), 'Signals are resting.'],
     ['a lost connection', (): FakeAnswer => { throw networkError(); }, NO_CONNECTION],
     ['a non-200 success', () => ({ status: 204, data: { spot_signals: [] } }), UNREADABLE_LIST],
+    ["a portal's page", () => ({ status: 200, data: '<html>Sign in to the Wi-Fi</html>' }), UNREADABLE_LIST],
+    ['a record without the list', () => ({ status: 200, data: { status: 200, message: 'ok' } }), UNREADABLE_LIST],
   ])('ends loading with the failure and "Try again", not the empty text, when %s leaves no list', async (_case, answer, reason) => {
     server.on('GET /spot_signals', answer);
     renderScreen(SpotSignalsScreen);
@@ -469,7 +473,7 @@ describe('futures signals screen', () => {
   });
 
   it('shows its own empty text', async () => {
-    server.on('GET /future_signals', { status: 200, data: { message: 'no signals' } });
+    server.on('GET /future_signals', { status: 200, data: { status: 200, future_signals: [] } });
     renderScreen(FutureSignalsScreen);
     await settle();
     expect(screen.getByTestId('futuresScreen.empty')).toHaveTextContent('NO FUTURES SIGNALS ARE AVAILABLE!');
