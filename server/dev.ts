@@ -211,8 +211,9 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
   });
 
   dev.delete<{ Params: { id: string } }>('/users/:id', async (req) => {
-    // Digits only: Number() would also read "1e0", "0x1" or " 1" as user 1.
-    const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    // Canonical decimal only: Number() would also read "1e0", "0x1" or " 1" as user 1, and "01" or "001" would be
+    // a second spelling of one user's address.
+    const id = /^[1-9]\d{0,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
     if (!isId(id)) throw new HttpError(400, ID_REFUSAL);
     const user = state.users.get(id);
     if (!user) throw new HttpError(404, 'No user with that id.');
