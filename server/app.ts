@@ -10,6 +10,7 @@ import { BROTLI_PARAMS, COMPRESS_THRESHOLD } from './answerCache';
 import { api, API_PREFIX } from './api';
 import { bearerFrom } from './auth';
 import { CONTROL_PREFIX, devRoutes, isControlRoute, type SeenRequest } from './dev';
+import { controlHosts } from './hosts';
 import { HttpError } from './http';
 import { PusherHub } from './hub';
 import { makeLogger, type LogLine } from './log';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Names besides loopback and the listen address under which the control API and the push relay answer. */
+  allowedHosts?: readonly string[];
   /** A web build to serve at "/", with unknown page paths falling back to its index.html. */
   staticDir?: string;
   simulator?: false | SimulatorOptions;
@@ -308,8 +311,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.register(api, { prefix: API_PREFIX, service });
-  app.register(devRoutes, { prefix: CONTROL_PREFIX, service, seenRequests });
-  app.register(pushRoutes, { relay });
+  const hosts = controlHosts(host, options.allowedHosts);
+  app.register(devRoutes, { prefix: CONTROL_PREFIX, service, seenRequests, hosts });
+  app.register(pushRoutes, { relay, hosts });
   app.register(mediaRoutes, { service });
   app.register(sitePages);
   app.register(resetPage, { service });

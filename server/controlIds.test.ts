@@ -33,10 +33,16 @@ describe('user ids in the control API', () => {
     ['the path /dev/users/1', () => call(server, '/dev/users/1', { method: 'DELETE' }), true],
     ['the path /dev/users/1e0', () => call(server, '/dev/users/1e0', { method: 'DELETE' }), false],
     ['the path /dev/users/0x1', () => call(server, '/dev/users/0x1', { method: 'DELETE' }), false],
-    ['the path /dev/users/01 (decimal digits still)', () => call(server, '/dev/users/01', { method: 'DELETE' }), true],
+    ['the path /dev/users/01', () => call(server, '/dev/users/01', { method: 'DELETE' }), false],
+    ['the path /dev/users/001', () => call(server, '/dev/users/001', { method: 'DELETE' }), false],
+    ['the path /dev/users/0', () => call(server, '/dev/users/0', { method: 'DELETE' }), false],
+    ['the path /dev/users/-1', () => call(server, '/dev/users/-1', { method: 'DELETE' }), false],
+    ['the path /dev/users/1e3', () => call(server, '/dev/users/1e3', { method: 'DELETE' }), false],
+    ['the path /dev/users/abc', () => call(server, '/dev/users/abc', { method: 'DELETE' }), false],
     ['the path /dev/users/%201', () => call(server, '/dev/users/%201', { method: 'DELETE' }), false],
     ['the path /dev/users/1.0', () => call(server, '/dev/users/1.0', { method: 'DELETE' }), false],
     ['the path /dev/users/9007199254740993', () => call(server, '/dev/users/9007199254740993', { method: 'DELETE' }), false],
+    ['the path /dev/users/9007199254740992, the first unsafe integer', () => call(server, '/dev/users/9007199254740992', { method: 'DELETE' }), false],
     ['a push to user_id "1"', () => call(server, '/dev/push', { body: { user_id: '1', title: 't', body: 'b' } }), false],
   ];
   for (const [what, send, deletes] of cases) {

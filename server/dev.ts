@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { FEED_NAMES, FEEDS } from './feeds';
+import { hostAllowed } from './hosts';
 import { HttpError, optionalString, type Body } from './http';
 import { checkRecordInput } from './recordInput';
 import type { Feed } from './records';
@@ -29,8 +30,6 @@ declare module 'fastify' {
 }
 
 export const isControlRoute = (req: FastifyRequest) => req.routeOptions.config?.control === true;
-
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 const ID_REFUSAL = 'A user id must be a positive whole number.';
 /** A JSON number only: true, "1" or "0x1" would otherwise name user 1. */
@@ -67,7 +66,7 @@ const DEVICE_QUERY = { querystring: { type: 'object', properties: { device_id: {
 
 type Pushed = { title: string; body: string; data?: Record<string, unknown>; push_token?: string; device_id?: string; store?: unknown; broadcast?: unknown };
 
-export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests: SeenRequest[] }> = async (dev, { service, seenRequests }) => {
+export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests: SeenRequest[]; hosts: ReadonlySet<string> }> = async (dev, { service, seenRequests, hosts }) => {
   const { state } = service;
 
   /** A request from the service's own pages, or from no page at all (a test, curl). */
@@ -79,7 +78,7 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     } catch {
       return false;
     }
-    return origin === service.origin || LOOPBACK_NAMES.some((name) => origin === `${url.protocol}//${name}:${url.port}`);
+    return origin === service.origin || [...hosts].some((name) => origin === `${url.protocol}//${name}:${url.port}`);
   }
 
   function userFrom(body: Body): User | undefined {
@@ -107,6 +106,11 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
   // check runs on the route the router found, however its address was spelled, and allows no other origin:
   // a page elsewhere gets no answer, no preflight and no cross-origin header.
   dev.addHook('onRequest', async (req, reply) => {
+    // The Origin check cannot see a page that rebound its own name to this machine: to the browser that page is
+    // the service's own origin. Its Host header still carries the page's name.
+    if (!hostAllowed(req.headers.host, hosts)) {
+      return reply.code(403).send({ message: 'The control API answers only under the names of this machine.' });
+    }
     const origin = req.headers.origin;
     if (req.method === 'OPTIONS' || !ownOrigin(origin === undefined ? undefined : String(origin))) {
       return reply.code(403).send({ message: 'The control API takes no requests from other origins.' });
@@ -207,8 +211,9 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
   });
 
   dev.delete<{ Params: { id: string } }>('/users/:id', async (req) => {
-    // Digits only: Number() would also read "1e0", "0x1" or " 1" as user 1.
-    const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    // Canonical decimal only: Number() would also read "1e0", "0x1" or " 1" as user 1, and "01" or "001" would be
+    // a second spelling of one user's address.
+    const id = /^[1-9]\d{0,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
     if (!isId(id)) throw new HttpError(400, ID_REFUSAL);
     const user = state.users.get(id);
     if (!user) throw new HttpError(404, 'No user with that id.');

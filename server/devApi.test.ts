@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from './app';
+import { parseAllowedHosts } from './hosts';
 import { call, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -247,4 +248,122 @@ describe('a feed of a test own making', () => {
       await s.close();
     }
   });
+});
+
+describe('the names the control API and the push relay answer under', () => {
+  // Listening on a loopback address of its own stands for a HOST setting: its address is one of its names.
+  let named: TestServer;
+  before(async () => {
+    named = await startTestServer({ host: '127.0.0.2', allowedHosts: ['quelm.test', 'Phone.Example'] });
+  });
+  after(() => named.close());
+
+  /** One request with the Host header as given; an event stream is let go once its status is in. */
+  function asHost(method: string, path: string, host: string) {
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.2', port: named.port, method, path, headers: { Host: host } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        if (String(res.headers['content-type']).startsWith('text/event-stream')) {
+          res.destroy();
+          return resolve({ status: res.statusCode ?? 0, text });
+        }
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  // [what the call is, method, path, status when the name is allowed]
+  const routes: [string, string, string, number][] = [
+    ['the outbox', 'GET', '/dev/outbox', 200],
+    ['the request record', 'GET', '/dev/requests', 200],
+    ['the queued pushes', 'GET', '/dev/push?push_token=t', 200],
+    ['a deletion', 'DELETE', '/dev/users/2', 200],
+    ['an unknown control address', 'GET', '/dev/no_such_call', 404],
+    ['the push stream', 'GET', '/push/stream?token=t', 200],
+  ];
+  const port = () => String(named.port);
+  // [Host header, allowed]
+  const hosts: [string, () => string, boolean][] = [
+    ['localhost', () => 'localhost', true],
+    ['localhost with the port', () => `localhost:${port()}`, true],
+    ['localhost in capitals', () => `LOCALHOST:${port()}`, true],
+    ['127.0.0.1', () => '127.0.0.1', true],
+    ['127.0.0.1 with the port', () => `127.0.0.1:${port()}`, true],
+    ['[::1]', () => '[::1]', true],
+    ['[::1] with the port', () => `[::1]:${port()}`, true],
+    ['the listen address', () => '127.0.0.2', true],
+    ['the listen address with the port', () => `127.0.0.2:${port()}`, true],
+    ['a listed name', () => 'quelm.test', true],
+    ['a listed name with the port', () => `quelm.test:${port()}`, true],
+    ['a name listed in capitals, asked in small letters', () => 'phone.example', true],
+    ['a rebound name', () => 'rebound.attacker.example', false],
+    ['a rebound name with the port', () => `rebound.attacker.example:${port()}`, false],
+    ['localhost with a trailing dot', () => 'localhost.', false],
+    ['localhost with a trailing dot and the port', () => `localhost.:${port()}`, false],
+    ['a listed name with a trailing dot', () => 'quelm.test.', false],
+    ['a name that starts like localhost', () => 'localhost.attacker.example', false],
+    ['a name that ends like a listed one', () => 'evilquelm.test', false],
+    ['::1 without brackets', () => '::1', false],
+    ['an unclosed bracket', () => '[::1', false],
+    ['a port of letters', () => 'localhost:http', false],
+    ['an empty port', () => 'localhost:', false],
+    ['a port past 65535', () => 'localhost:65536', false],
+  ];
+
+  for (const [what, host, allowed] of hosts) {
+    it(`${allowed ? 'answers' : 'refuses with 403'} ${what}`, async () => {
+      for (const [call, method, path, status] of routes) {
+        await named.state.reset();
+        const res = await asHost(method, path, host());
+        assert.equal(res.status, allowed ? status : 403, `${call}: ${res.text}`);
+        if (!allowed) {
+          assert.ok(!res.text.includes('"data"'), `${call}: no control data`);
+          assert.match(JSON.parse(res.text).message, /names of this machine/);
+        }
+        assert.equal(named.state.users.has(2), !(allowed && path === '/dev/users/2'), `${call}: deletes only when allowed`);
+      }
+      // The app's own routes answer any name: an emulator reaches the service as 10.0.2.2.
+      assert.equal((await asHost('GET', '/quelm/public/api/hot', host())).status, 200);
+    });
+  }
+
+  it("takes a page served under a listed name as the service's own, and still no other page", async () => {
+    const send = (origin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const headers = { Host: `quelm.test:${port()}`, Origin: origin };
+        request({ host: '127.0.0.2', port: named.port, path: '/dev/outbox', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    assert.equal(await send(`http://quelm.test:${port()}`), 200);
+    assert.equal(await send(`http://rebound.attacker.example:${port()}`), 403);
+  });
+});
+
+describe('the ALLOWED_HOSTS setting', () => {
+  // [setting, names read, or the refusal]
+  const cases: [string | undefined, string[] | RegExp][] = [
+    [undefined, []],
+    ['', []],
+    ['quelm.test', ['quelm.test']],
+    [' Quelm.Test , phone.example,,', ['quelm.test', 'phone.example']],
+    ['192.168.1.20,[fe80::1]', ['192.168.1.20', '[fe80::1]']],
+    ['quelm.test:8080', /"quelm.test:8080" is not a host name/],
+    ['quelm.test.', /"quelm.test." is not a host name/],
+    ['two words', /"two words" is not a host name/],
+    ['*', /"\*" is not a host name/],
+  ];
+  for (const [setting, outcome] of cases) {
+    it(`${JSON.stringify(setting)}: ${outcome instanceof RegExp ? 'refused at start-up' : JSON.stringify(outcome)}`, () => {
+      if (outcome instanceof RegExp) assert.throws(() => parseAllowedHosts(setting), outcome);
+      else assert.deepEqual(parseAllowedHosts(setting), outcome);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
+import { parseAllowedHosts } from './hosts';
 import { DEMO_USER } from './seed';
 import { isWebExport } from './webApp';
 
@@ -18,6 +19,13 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
 async function main(): Promise<void> {
   const port = wholeNumber('PORT', process.env.PORT, 8080);
   const host = process.env.HOST || '127.0.0.1';
+  let allowedHosts: string[];
+  try {
+    allowedHosts = parseAllowedHosts(process.env.ALLOWED_HOSTS);
+  } catch (error) {
+    console.error(`ALLOWED_HOSTS: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
   const quoteIntervalMs = wholeNumber('QUOTE_INTERVAL_MS', process.env.QUOTE_INTERVAL_MS, 5000);
   const signalIntervalMs = wholeNumber('SIGNAL_INTERVAL_MS', process.env.SIGNAL_INTERVAL_MS, 60000);
   const defaultDist = resolve('dist');
@@ -32,6 +40,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     host,
+    allowedHosts,
     staticDir,
     simulator: { quoteIntervalMs, signalIntervalMs },
     logger: process.env.QUIET !== '1',

@@ -47,7 +47,8 @@ describe('slow bodies', () => {
   /** Sends the headers, then one byte every 50 ms of a body that would take 5 s. */
   async function trickle(path: string) {
     const conn = await open(server);
-    conn.socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`);
+    // A name the control API answers under, so that /dev/ waits for its body like any other route.
+    conn.socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n`);
     const drip = setInterval(() => conn.socket.writable && conn.socket.write(' '), 50);
     const heldMs = await conn.closed;
     clearInterval(drip);
