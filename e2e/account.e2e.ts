@@ -64,6 +64,27 @@ test.describe('account screens against the local service', () => {
     await expect(page.getByTestId('loginScreen.loading')).toHaveCount(0);
   });
 
+  test('a sign-in answered with a 200 but no token stays on sign-in, saves nothing, and the next sign-in goes through', async ({ page }) => {
+    const user = await createUser('notoken');
+    const SIGN_IN = '**/quelm/public/api/auth/signin';
+    await page.route(SIGN_IN, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { id: 1, name: 'Someone' } }) }),
+    );
+    await openSignIn(page);
+    await page.getByTestId('loginScreen.email').fill(user.email);
+    await page.getByTestId('loginScreen.password').fill(user.password);
+    await page.getByTestId('loginScreen.signIn').click();
+    await expect(page.getByText('Sign-in failed: the service answered without a session. Please try again.')).toBeVisible();
+    await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible();
+    await expect(page.getByTestId(MAIN_ID)).toHaveCount(0);
+    await expect(page.getByTestId('loginScreen.password')).toHaveValue(user.password);
+    expect(await page.evaluate(() => localStorage.getItem('root') ?? '')).not.toContain('Someone');
+
+    await page.unroute(SIGN_IN);
+    await page.getByTestId('loginScreen.signIn').click();
+    await expect(page.getByTestId(MAIN_ID)).toBeVisible();
+  });
+
   test('"Forget Password?" with a known address shows the service message over the sign-in screen', async ({ page }, info) => {
     await openSignIn(page);
     await page.getByTestId('loginScreen.forgotPassword').click();

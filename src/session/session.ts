@@ -60,13 +60,24 @@ export function stillCurrent(store: AppStore, mark: SessionMark, tag: string): b
   return false;
 }
 
+/** What a sign-in or sign-up screen tells its user when the service's 200 opened no session. */
+export const NO_SESSION_TEXT = 'Sign-in failed: the service answered without a session. Please try again.';
+
 /**
  * A sign-in or sign-up answer: its token is written first, so that the saved state is whole by the time the main
- * screens show (a reload at that moment keeps the user signed in).
+ * screens show (a reload at that moment keeps the user signed in). An answer without a token opens nothing: it
+ * would put the user in the main screens as a guest, a failure passed off as a success, so false tells the screen
+ * to stay and say so.
  */
-export async function signIn(store: AppStore, answer: Record<string, unknown>, how: 'sign-in' | 'sign-up'): Promise<void> {
+export async function signIn(store: AppStore, answer: Record<string, unknown>, how: 'sign-in' | 'sign-up'): Promise<boolean> {
+  if (typeof answer.token !== 'string' || answer.token === '') {
+    // The body may hold the user's details: the log says only what was missing.
+    console.log(`${how === 'sign-in' ? 'loginAPI' : 'sigupAPI'}-response-->`, 'dropped: no session token in the answer');
+    return false;
+  }
   await saveTokenAhead(answer);
   store.dispatch(how === 'sign-in' ? onLoginResponse(answer) : onSignupResponse(answer));
+  return true;
 }
 
 /** The sign-out under way, while its request runs. */

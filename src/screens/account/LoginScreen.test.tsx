@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { pushFake } from '@/platform/fakes/push';
 import { TokenStoreRefused } from '@/platform/installationToken';
 import { store, userSessionChangeState } from '@/store';
@@ -149,6 +150,33 @@ describe('sign-in screen', () => {
     await tapSignIn();
     expect(store.getState().userSession.isSignedIn).toBe(false);
     expect(flashes()).toEqual([['danger', 'Something Went Wrong']]);
+  });
+
+  it.each([
+    ['no token, a user as data', { data: user }],
+    ['an empty token', { data: user, token: '' }],
+    ['a token that is not a text', { data: user, token: 12345 }],
+    ['a null token', { data: user, token: null }],
+    ['no token, a number as data', { data: 7 }],
+    ['no token, no data', {}],
+  ])('stays on sign-in after a 200 with %s, keeps nothing of it, and signs in on the next good answer', async (_name, body) => {
+    server.on('POST /auth/signin', { status: 200, data: body });
+    renderAfterSplash();
+    fill('demo@quelm.app', PASSWORD);
+    await tapSignIn();
+    await settle();
+    expect(flashes()).toEqual([['danger', 'Sign-in failed: the service answered without a session. Please try again.']]);
+    expect(screen.getByTestId('loginScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tabBar')).toBeNull();
+    expect(screen.queryByTestId('loginScreen.loading')).toBeNull();
+    expect(screen.getByTestId('loginScreen.password').props.value).toBe(PASSWORD);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null, currentUser: null });
+    expect(credentialStoreFake.savedToken).toBeNull();
+
+    server.on('POST /auth/signin', { status: 200, data: { data: user, token: 'bearer-1' } });
+    await tapSignIn();
+    await waitFor(() => expect(screen.getByTestId('tabBar')).toBeOnTheScreen());
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-1', currentUser: user });
   });
 
   it('skips as a guest: main navigation, no user, no token, a way back later', async () => {

@@ -7,7 +7,7 @@ import * as requests from '@/api/requests';
 import { openScreen } from '@/app/navigation/openScreen';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
-import { continueAsGuest, signIn as openSession } from '@/session';
+import { continueAsGuest, NO_SESSION_TEXT, signIn as openSession } from '@/session';
 import type { AppStore, RootState } from '@/store';
 import { AppButton, BackHeader, Fonts, FormInput, Header, isValidEmail, isValidUsername, PasswordInput, showErrorMsg, themedStyles, useOneAtATime, useTone } from '@/ui';
 
@@ -53,9 +53,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'LoginScreen'>) {
       else if (answer.failed.kind === 'unreadable') showErrorMsg('Something Went Wrong');
       return;
     }
+    if (!(await openSession(store, answer.value, 'sign-in'))) return showErrorMsg(NO_SESSION_TEXT);
     setEmail('');
     setPassword('');
-    await openSession(store, answer.value, 'sign-in');
   });
 
   return (

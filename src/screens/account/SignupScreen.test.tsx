@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { NO_CONNECTION } from '@/api/answer';
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
 import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
+import { credentialStoreFake } from '@/platform/fakes/credentialStore';
 import { pushFake } from '@/platform/fakes/push';
 import { openedUrls } from '@/platform/fakes/urlOpener';
 import { TokenStoreRefused } from '@/platform/installationToken';
@@ -160,6 +161,34 @@ describe('sign-up screen', () => {
     } finally {
       Platform.OS = os;
     }
+  });
+
+  it.each([
+    ['no token, a user as data', { data: { id: 9, name: 'Ada Lovelace' } }],
+    ['an empty token', { data: { id: 9, name: 'Ada Lovelace' }, token: '' }],
+    ['a token that is not a text', { data: { id: 9, name: 'Ada Lovelace' }, token: { value: 'bearer-9' } }],
+    ['no token, a number as data', { data: 9 }],
+  ])('stays on sign-up after a 200 with %s, keeps nothing of it, and signs in on the next good answer', async (_name, body) => {
+    server.on('POST /auth/signup', { status: 200, data: body });
+    openSignup();
+    fillForm();
+    type('username', 'ada42');
+    fireEvent.press(screen.getByTestId('signupScreen.agreement'));
+    await tapSignUp();
+    await settle();
+    expect(flashes()).toEqual([['danger', 'Sign-in failed: the service answered without a session. Please try again.']]);
+    expect(screen.getByTestId('signupScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tabBar')).toBeNull();
+    expect(screen.queryByTestId('signupScreen.loading')).toBeNull();
+    expect(screen.getByTestId('signupScreen.name').props.value).toBe(good.name);
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: false, authToken: null, currentUser: null });
+    expect(credentialStoreFake.savedToken).toBeNull();
+
+    server.on('POST /auth/signup', { status: 200, data: { data: { id: 9, name: 'Ada Lovelace' }, token: 'bearer-9' } });
+    await tapSignUp();
+    await settle();
+    expect(screen.getByTestId('tabBar')).toBeOnTheScreen();
+    expect(store.getState().userSession).toMatchObject({ isSignedIn: true, authToken: 'bearer-9' });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { EULA_LINK, PRIVACY_POLICY_LINK } from '@/api/settings';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import { getDeviceId, platformName } from '@/platform/device';
 import { openUrl } from '@/platform/urlOpener';
-import { signIn } from '@/session';
+import { NO_SESSION_TEXT, signIn } from '@/session';
 import type { AppStore, RootState } from '@/store';
 import {
   AppButton,
@@ -105,8 +105,9 @@ export function SignupScreen({ navigation }: AuthScreenProps<'SignupScreen'>) {
       showErrorMsg(answer.failed.kind === 'refused' ? failureText(answer.failed) : 'Something Went Wrong');
       return;
     }
+    // The account may well exist now, but no session came with it: the form stays as typed for another try.
+    if (!(await signIn(store, answer.value, 'sign-up'))) return showErrorMsg(NO_SESSION_TEXT);
     setFields((current) => ({ ...current, name: '', email: '', username: '', password: '' }));
-    await signIn(store, answer.value, 'sign-up');
   });
 
   return (
