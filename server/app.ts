@@ -61,6 +61,8 @@ export interface ServerOptions {
   liveActivityTimeoutMs?: number;
   /** A pinged live socket that still says nothing after this long is closed (4201). */
   livePongTimeoutMs?: number;
+  /** A live socket that sends more frames than this within a second is closed (4301); 0 turns the bound off. */
+  liveFramesPerSecond?: number;
   /** How often the push relay's event streams get a comment line to keep them open. */
   heartbeatMs?: number;
   /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
@@ -175,6 +177,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hub = new PusherHub(options.pusherKey ?? DEFAULT_PUSHER_KEY, log, options.liveBacklogBytes, {
     activityTimeoutMs: options.liveActivityTimeoutMs,
     pongTimeoutMs: options.livePongTimeoutMs,
+    framesPerSecond: options.liveFramesPerSecond,
   });
   const relay = new PushRelay({ heartbeatMs: options.heartbeatMs, log });
   const service = new QuelmService(state, hub, relay, log, '');

@@ -20,6 +20,8 @@ export const CHANNELS_PER_SOCKET = 100;
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** Pusher's 4100–4199 closes tell a client to reconnect after a moment; 4100 is "over capacity". */
 const BACKLOG_CLOSE = { code: 4100, message: 'Too many events waiting to be read: reconnect and catch up' };
+/** 4300–4399 tell a client not to come back as it was; 4301 is Pusher's "over rate limit". */
+const RATE_CLOSE = { code: 4301, message: 'Client over rate limit' };
 /** 4200–4299 tell a client to reconnect at once; 4201 is Pusher's "pong reply not received". */
 const SILENT_CLOSE = { code: 4201, message: 'Pong reply not received' };
 
@@ -31,10 +33,18 @@ export interface HubTimes {
   activityTimeoutMs: number;
   /** A pinged client that sends nothing within this long is closed. */
   pongTimeoutMs: number;
+  /** A client that sends more frames than this within any second is closed (4301); 0 lets any number through. */
+  framesPerSecond: number;
 }
 
+/**
+ * The app sends a handful of frames a minute; a client past this is looping, and each frame it sends is work
+ * (a join answered with a quote map) taken from every other client.
+ */
+export const FRAMES_PER_SECOND = 200;
+
 /** Pusher's own: two minutes, then thirty seconds for the answer. */
-export const HUB_TIMES: HubTimes = { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 };
+export const HUB_TIMES: HubTimes = { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000, framesPerSecond: FRAMES_PER_SECOND };
 /** A closing socket that does not answer its close frame in this time is cut. */
 const CLOSE_GRACE_MS = 5000;
 // Text frames from a ready Buffer: ws then writes the one encoded copy to every socket instead of encoding each time.
@@ -48,6 +58,12 @@ interface Connection {
   /** A ping went out and nothing has come since. */
   pinged: boolean;
   clock: NodeJS.Timeout;
+  /**
+   * When the last frames came, by `performance.now()` (up to the rate bound of them), oldest at `nextFrame`: a window that slides, so that
+   * frames sent either side of a second's turn are counted together.
+   */
+  frameTimes: number[];
+  nextFrame: number;
 }
 
 /** What a socket gets on its own right after it subscribes to a channel, if anything. */
@@ -73,6 +89,7 @@ export class PusherHub {
     this.times = {
       activityTimeoutMs: times.activityTimeoutMs ?? HUB_TIMES.activityTimeoutMs,
       pongTimeoutMs: times.pongTimeoutMs ?? HUB_TIMES.pongTimeoutMs,
+      framesPerSecond: times.framesPerSecond ?? HUB_TIMES.framesPerSecond,
     };
   }
 
@@ -132,7 +149,15 @@ export class PusherHub {
       return;
     }
     const socketId = `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
-    this.connections.set(ws, { socketId, channels: new Set(), heardAt: Date.now(), pinged: false, clock: this.watchIn(ws, this.times.activityTimeoutMs) });
+    this.connections.set(ws, {
+      socketId,
+      channels: new Set(),
+      heardAt: Date.now(),
+      pinged: false,
+      clock: this.watchIn(ws, this.times.activityTimeoutMs),
+      frameTimes: [],
+      nextFrame: 0,
+    });
     this.log(`ws connected ${socketId}`);
     this.send(ws, {
       event: 'pusher:connection_established',
@@ -140,13 +165,34 @@ export class PusherHub {
     });
     ws.on('message', (raw, isBinary) => {
       const conn = this.connections.get(ws);
-      if (conn) {
-        conn.heardAt = Date.now();
-        conn.pinged = false;
-      }
-      this.guarded('message', () => this.onMessage(ws, isBinary ? null : raw.toString()));
+      // Frames already read from a socket that has been told to go are not answered.
+      if (!conn) return;
+      conn.heardAt = Date.now();
+      conn.pinged = false;
+      this.guarded('message', () => {
+        if (this.overRate(conn)) this.dismiss(ws, RATE_CLOSE, `over ${this.times.framesPerSecond} frames in a second`);
+        else this.onMessage(ws, isBinary ? null : raw.toString());
+      });
     });
     ws.on('close', () => this.guarded('close', () => this.drop(ws)));
+  }
+
+  /** Counts a frame come now; answers whether it makes more than the bound within the last second. */
+  private overRate(conn: Connection): boolean {
+    const limit = this.times.framesPerSecond;
+    if (limit <= 0) return false;
+    // The monotonic clock: a wall clock set back would make old frames look recent and close a quiet client.
+    const now = performance.now();
+    const times = conn.frameTimes;
+    if (times.length < limit) {
+      times.push(now);
+      return false;
+    }
+    // The slot being overwritten holds the frame `limit` before this one.
+    const over = now - times[conn.nextFrame] < 1000;
+    times[conn.nextFrame] = now;
+    conn.nextFrame = (conn.nextFrame + 1) % limit;
+    return over;
   }
 
   /**
@@ -228,7 +274,13 @@ export class PusherHub {
       this.send(ws, { event: 'pusher:error', data: { code: null, message: `Channel ${channel} needs authorisation, which this service does not offer` } });
       return;
     }
-    if (!conn.channels.has(channel) && conn.channels.size >= CHANNELS_PER_SOCKET) {
+    if (conn.channels.has(channel)) {
+      // Already joined, so the client has had the quotes, and the events since. Answering each repeat with the
+      // whole map would let one client in a loop fill the service's time and memory.
+      this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+      return;
+    }
+    if (conn.channels.size >= CHANNELS_PER_SOCKET) {
       this.send(ws, { event: 'pusher:error', data: { code: null, message: `A connection may join at most ${CHANNELS_PER_SOCKET} channels` } });
       return;
     }

@@ -294,10 +294,123 @@ describe('a subscriber that stops reading', () => {
   });
 });
 
+describe('a client that joins in a loop', () => {
+  // Joining a feed is answered with its whole quote map, tens of kB for a frame of a few dozen bytes; only a join
+  // that is new earns it. The app joins again on every reconnect, on a socket of its own.
+  const joins: [string, (client: RawClient, reopen: () => Promise<RawClient>) => Promise<RawClient>, boolean][] = [
+    ['a first join', async (client) => client, true],
+    ['a second join of a channel already joined', async (client) => {
+      await client.subscribe('hot');
+      return client;
+    }, false],
+    ['a join after leaving the channel', async (client) => {
+      await client.subscribe('hot');
+      client.send({ event: 'pusher:unsubscribe', data: { channel: 'hot' } });
+      return client;
+    }, true],
+    ['a join on a new socket after the first closed', async (client, reopen) => {
+      await client.subscribe('hot');
+      client.ws.close();
+      await until(() => client.closeCode !== undefined);
+      return reopen();
+    }, true],
+  ];
+  for (const [what, setUp, quoted] of joins) {
+    it(`${what} is answered with success${quoted ? ' and the quote map' : ' alone'}`, async () => {
+      const client = await setUp(await connect(), connect);
+      try {
+        await joinHot(client, quoted);
+      } finally {
+        client.ws.close();
+      }
+    });
+  }
+  async function joinHot(client: RawClient, quoted: boolean) {
+    client.frames.length = 0;
+    client.send({ event: 'pusher:subscribe', data: { auth: '', channel: 'hot' } });
+    await client.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === 'hot');
+    // A ping round trip shows whatever else the join was answered with.
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next((f) => f.event === 'pusher:pong');
+    const greetings = client.frames.filter((f) => f.event === 'App\\Events\\Hot');
+    assert.equal(greetings.length, quoted ? 1 : 0);
+    if (quoted) assert.ok(Object.keys(JSON.parse(greetings[0].data as string).crypto_data).length > 0);
+  }
+
+  // Pings stand for any frame: each is answered, so the count that passed is plain. Each burst goes out at once,
+  // after its pause in milliseconds.
+  const rates: [string, [number, number][], 'kept' | 'closed with 4301'][] = [
+    ['200 frames in a second', [[0, 200]], 'kept'],
+    ['201 frames in a second', [[0, 201]], 'closed with 4301'],
+    ['200 frames, a second\'s pause, 200 more', [[0, 200], [1050, 200]], 'kept'],
+    // The second is any second, not one counted from the first frame.
+    ['1 frame, then 199, then 2 that make 201 within a second but not the first', [[0, 1], [700, 199], [400, 2]], 'closed with 4301'],
+  ];
+  for (const [what, bursts, outcome] of rates) {
+    it(`${what}: ${outcome}`, async () => {
+      const client = await connect();
+      await client.next((f) => f.event === 'pusher:connection_established');
+      for (const [pause, count] of bursts) {
+        await sleep(pause);
+        for (let n = 0; n < count; n++) client.send({ event: 'pusher:ping', data: {} });
+        if (outcome === 'kept') for (let n = 0; n < count; n++) await client.next((f) => f.event === 'pusher:pong');
+      }
+      if (outcome === 'kept') {
+        await sleep(100);
+        assert.equal(client.closeCode, undefined);
+        return;
+      }
+      const error = await client.next((f) => f.event === 'pusher:error');
+      assert.equal((error.data as { code: number }).code, 4301);
+      await until(() => client.closeCode !== undefined);
+      assert.equal(client.closeCode, 4301);
+    });
+  }
+
+  it('one socket joining as fast as it can, reopened each time it is closed, leaves the feeds quick', async () => {
+    const LOOP_MS = 3000;
+    const end = Date.now() + LOOP_MS;
+    const url = `${server.url.replace('http', 'ws')}/app/${DEFAULT_PUSHER_KEY}?protocol=7`;
+    const subscribe = JSON.stringify({ event: 'pusher:subscribe', data: { auth: '', channel: 'hot' } });
+    let sockets = 0;
+    // A bare socket that never parses what it gets, so the test's own work stays small beside the service's.
+    const flood = async () => {
+      while (Date.now() < end) {
+        const ws = new WebSocket(url);
+        sockets++;
+        await new Promise<void>((resolve) => {
+          ws.once('open', async () => {
+            while (ws.readyState === WebSocket.OPEN && Date.now() < end) {
+              for (let i = 0; i < 50; i++) ws.send(subscribe);
+              await new Promise((r) => setImmediate(r));
+            }
+            ws.terminate();
+            resolve();
+          });
+          ws.once('error', () => resolve());
+        });
+      }
+    };
+    const flooding = flood();
+    const times: number[] = [];
+    while (Date.now() < end) {
+      const started = performance.now();
+      assert.equal((await call(server, '/hot')).status, 200);
+      times.push(performance.now() - started);
+      await sleep(5);
+    }
+    await flooding;
+    times.sort((a, b) => a - b);
+    const p99 = times[Math.floor(times.length * 0.99)];
+    assert.ok(p99 < 50, `GET /hot p99 ${p99.toFixed(1)} ms over ${times.length} requests, ${sockets} sockets`);
+  });
+});
+
 describe('a client that sends but never reads', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ liveBacklogBytes: 256 * 1024 });
+    // The rate bound would close these floods first; here it is the backlog's bound that is shown.
+    server = await startTestServer({ liveBacklogBytes: 256 * 1024, liveFramesPerSecond: 0 });
   });
   after(() => server.close());
 
