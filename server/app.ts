@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { BROTLI_PARAMS, COMPRESS_THRESHOLD } from './answerCache';
 import { api, API_PREFIX } from './api';
 import { bearerFrom } from './auth';
+import { decodeBody } from './bodyEncoding';
 import { CONTROL_PREFIX, devRoutes, isControlRoute, type SeenRequest } from './dev';
 import { controlHosts } from './hosts';
 import { HttpError } from './http';
@@ -90,6 +91,7 @@ export interface RunningServer {
 }
 
 const JSON_LIMIT = 100 * 1024;
+const TOO_LARGE = `The request body may not be larger than ${JSON_LIMIT / 1024} kB.`;
 
 // Paths that belong to the service itself and never fall back to the web app.
 const SERVICE_PATHS = ['/quelm/', '/dev/', '/app/', '/push/', '/news/', '/pagenotfound', RESET_PATH, `${SITE_PATH}/`, `${SITE_ROOT_PATH}/`, `${WIDGET_ROOT_PATH}/`];
@@ -108,7 +110,7 @@ function loggedPath(req: FastifyRequest): string {
 function clientMessage(err: FastifyError): { status: number; message: string } | null {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: `The request body may not be larger than ${JSON_LIMIT / 1024} kB.` };
+      return { status: 413, message: TOO_LARGE };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Unsupported content type: send JSON or a form.' };
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -217,7 +219,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Before any route, which it learns of as each is added. The push relay's event stream takes over its socket
   // (hijack) and the live channels are WebSocket upgrades: neither passes through it, so both flow unbuffered.
   // Brotli's defaults give each stream a 4 MB window: a thousand answers compressed at once held gigabytes.
-  await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, brotliOptions: { params: BROTLI_PARAMS } });
+  // Request bodies are decoded by decodeBody instead, which bounds what it decodes.
+  await app.register(compress, { global: true, globalDecompression: false, threshold: COMPRESS_THRESHOLD, brotliOptions: { params: BROTLI_PARAMS } });
+  app.addHook('preParsing', decodeBody(() => new HttpError(413, TOO_LARGE)));
 
   // The server's own request time-out is one figure for every route and is checked only every 30 s; a body
   // trickling in a byte at a time would hold its connection that long. Each request gets its own clock instead,
