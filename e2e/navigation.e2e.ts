@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { TEST_SIGN_UPS } from '../server/testing';
 import { enterAsGuest, MAIN_ID, openDrawer, SIGN_IN_ID, signInAsDemo } from './support/app';
 
 const yellow = 'rgb(244, 180, 26)';
@@ -64,7 +65,7 @@ test.describe('main navigation and drawer', () => {
 });
 
 test('with the local service stopped, "Log Out" still signs out within 5.5 s', async ({ page }) => {
-  const own = await startServer({ port: 0, staticDir: path.resolve(__dirname, '../dist'), simulator: false });
+  const own = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: path.resolve(__dirname, '../dist'), simulator: false });
   let running = true;
   try {
     await signInAsDemo(page, own.url);

@@ -3,10 +3,11 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { TEST_SIGN_UPS } from '../server/testing';
 import { SIGN_IN_ID, SPLASH_MS } from './support/app';
 
 test('a newer store version is offered at launch, over the splash, in an alert that only its button closes', async ({ page }, info) => {
-  const own = await startServer({ port: 0, staticDir: path.resolve(__dirname, '../dist'), simulator: false, storeVersion: '9.9.9' });
+  const own = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: path.resolve(__dirname, '../dist'), simulator: false, storeVersion: '9.9.9' });
   try {
     await page.goto(own.url);
     const alert = page.getByTestId('alert.box');
@@ -34,7 +35,7 @@ test('a newer store version is offered at launch, over the splash, in an alert t
 });
 
 test('the same store version offers nothing', async ({ page }) => {
-  const own = await startServer({ port: 0, staticDir: path.resolve(__dirname, '../dist'), simulator: false });
+  const own = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: path.resolve(__dirname, '../dist'), simulator: false });
   try {
     await page.goto(own.url);
     await expect(page.getByTestId(SIGN_IN_ID)).toBeVisible({ timeout: SPLASH_MS + 5000 });

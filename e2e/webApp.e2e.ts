@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
+import { TEST_SIGN_UPS } from '../server/testing';
 import { MAIN_ID, openDrawer, openFeed, SIGN_IN_ID, signInAsDemo, SPLASH_MS, watchTestIds } from './support/app';
 import { Colors } from '../src/ui/colors';
 
@@ -15,7 +16,7 @@ const afterSplash = { timeout: SPLASH_MS + 8000 };
 
 /** A service of this test's own, so that it can be stopped, on an origin (and so a worker scope) of its own. */
 async function ownService(): Promise<RunningServer> {
-  return startServer({ port: 0, staticDir: dist, simulator: false });
+  return startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: dist, simulator: false });
 }
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -180,7 +181,7 @@ test.describe('installable web app', () => {
 
   test('with the worker in charge, each start asks the service for the page first, so a new build is seen at once', async ({ page }) => {
     const logged: string[] = [];
-    const service = await startServer({ port: 0, staticDir: dist, simulator: false, logger: (line) => logged.push(line) });
+    const service = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: dist, simulator: false, logger: (line) => logged.push(line) });
     try {
       await page.goto(service.url);
       await expect(page.getByTestId('splash')).toBeVisible();

@@ -9,7 +9,7 @@ export async function startLocalService(): Promise<{ url: string; stop(): Promis
   const root = path.resolve(__dirname, '..');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', QUIET: '1', QUOTE_INTERVAL_MS: '0', SIGNAL_INTERVAL_MS: '0', STATIC_DIR: '' },
+    env: { ...process.env, PORT: '0', QUIET: '1', QUOTE_INTERVAL_MS: '0', SIGNAL_INTERVAL_MS: '0', STATIC_DIR: '', SIGNUPS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -25,7 +25,7 @@ import { startSimulator, type SimulatorOptions } from './simulator';
 import { sitePages, SITE_PATH } from './site';
 import { ServiceState } from './state';
 import { DEFAULT_STORE_VERSION, storeRoutes } from './stores';
-import { DEFAULT_SIGN_IN_LIMITS, SendQuota, SignInThrottle, type ThrottleLimits } from './throttle';
+import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UP_LIMITS, SendQuota, SignInThrottle, SignUpQuota, type SignUpLimits, type ThrottleLimits } from './throttle';
 import { registerWebApp } from './webApp';
 
 export const DEFAULT_PUSHER_KEY = 'a1b2c3d4e5f6a7b8c9d0';
@@ -68,6 +68,8 @@ export interface ServerOptions {
   heartbeatMs?: number;
   /** false turns the hold on repeated failed sign-ins off; limits may be changed for tests. */
   signInThrottle?: boolean | Partial<ThrottleLimits>;
+  /** Accounts one address may make within the window; raised for test suites that make many from loopback. */
+  signUpLimit?: Partial<SignUpLimits>;
 }
 
 export const SERVICE_LIMITS = {
@@ -192,6 +194,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     service.resetMailQuota = new SendQuota(bounds.perAccount, bounds.windowMs);
     service.resetLinkThrottle = new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...limits });
   }
+  const signUpLimits = { ...DEFAULT_SIGN_UP_LIMITS, ...options.signUpLimit };
+  for (const [name, value] of Object.entries(signUpLimits)) {
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`signUpLimit.${name} must be a whole number of 1 or more, got ${String(value)}`);
+  }
+  service.signUpQuota = new SignUpQuota(signUpLimits);
   const bodyTimeoutMs = options.bodyTimeoutMs ?? SERVICE_LIMITS.bodyTimeoutMs;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? SERVICE_LIMITS.uploadTimeoutMs;
   hub.greet = (channel) => service.currentQuotes(channel);

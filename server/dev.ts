@@ -237,6 +237,7 @@ export const devRoutes: FastifyPluginAsync<{ service: QuelmService; seenRequests
     service.resetMailThrottle?.reset();
     service.resetMailQuota?.reset();
     service.resetLinkThrottle?.reset();
+    service.signUpQuota?.reset();
     return { status: 200, message: 'Service data reseeded.' };
   });
 };

@@ -28,6 +28,11 @@ async function main(): Promise<void> {
   }
   const quoteIntervalMs = wholeNumber('QUOTE_INTERVAL_MS', process.env.QUOTE_INTERVAL_MS, 5000);
   const signalIntervalMs = wholeNumber('SIGNAL_INTERVAL_MS', process.env.SIGNAL_INTERVAL_MS, 60000);
+  const signUpsPerHour = wholeNumber('SIGNUPS_PER_HOUR', process.env.SIGNUPS_PER_HOUR, 20);
+  if (signUpsPerHour === 0) {
+    console.error('SIGNUPS_PER_HOUR must be 1 or more: sign-ups cannot be turned off');
+    process.exit(2);
+  }
   const defaultDist = resolve('dist');
   const staticDir = process.env.STATIC_DIR || (existsSync(defaultDist) ? defaultDist : undefined);
   // `expo export --platform android` writes into dist/ too, and leaves a page that waits for a script it has not
@@ -47,6 +52,8 @@ async function main(): Promise<void> {
     storeVersion: process.env.STORE_VERSION || undefined,
     // For demonstrations that show the refusal of many wrong passwords, or load tests that send them.
     signInThrottle: process.env.SIGNIN_THROTTLE !== '0',
+    // Raised by the test suites that start this process and sign many accounts up from loopback.
+    signUpLimit: { perAddress: signUpsPerHour, windowMs: 60 * 60_000 },
   });
 
   console.log(`Quelm local service listening on ${server.url}`);

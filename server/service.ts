@@ -21,7 +21,7 @@ import { createRng, type Rng } from './rng';
 import type { NotificationRecord } from './seed';
 import { inQuietPeriod } from './settings';
 import type { ServiceState, SettingFlag, User } from './state';
-import type { SendQuota, SignInThrottle } from './throttle';
+import type { SendQuota, SignInThrottle, SignUpQuota } from './throttle';
 import { formatServerTime } from './time';
 
 /** Older records fall off the end, as a paginated service would show them. */
@@ -66,6 +66,8 @@ export class QuelmService {
   resetMailThrottle: SignInThrottle | null = null;
   /** Reset mails sent, per account; null when holds are off. */
   resetMailQuota: SendQuota | null = null;
+  /** Accounts made per address; unlike the holds above, never off. */
+  signUpQuota: SignUpQuota | null = null;
   /** Tries at reset links with a token that names none, per address; null when holds are off. */
   resetLinkThrottle: SignInThrottle | null = null;
 

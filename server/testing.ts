@@ -10,9 +10,13 @@ export interface TestServer extends RunningServer {
   logLines: string[];
 }
 
+/** The sign-up bound of the services test suites start, far above what any suite makes from one address. */
+export const TEST_SIGN_UPS = { perAddress: 100_000 };
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const logLines: string[] = [];
-  const server = await startServer({ port: 0, simulator: false, logger: (line) => logLines.push(line), ...options });
+  // The service's tests make many accounts from loopback; the bound itself is tested with its own limits.
+  const server = await startServer({ port: 0, simulator: false, logger: (line) => logLines.push(line), signUpLimit: TEST_SIGN_UPS, ...options });
   return Object.assign(server, { logLines });
 }
 

@@ -100,6 +100,57 @@ export class SendQuota {
   }
 }
 
+/** The bound on accounts made from one address: `perAddress` within `windowMs`. */
+export interface SignUpLimits {
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SIGN_UP_LIMITS: SignUpLimits = { perAddress: 20, windowMs: 60 * 60_000 };
+
+export type SignUpStart = { made(): void; dropped(): void; wait?: undefined } | { wait: number };
+
+/**
+ * Accounts made per address, so that one peer cannot fill the service with them. A sign-up is counted as it
+ * starts (its password hash takes a while, and sign-ups sent together would otherwise all pass the count), and
+ * taken back when it makes no account, so that a name found taken does not use one up.
+ */
+export class SignUpQuota {
+  private window: FailureWindow;
+
+  constructor(
+    limits: SignUpLimits = DEFAULT_SIGN_UP_LIMITS,
+    private now: () => number = Date.now,
+  ) {
+    this.window = new FailureWindow(limits.perAddress, limits.windowMs);
+  }
+
+  /** Counts a sign-up from this address, or answers how many milliseconds until one may be made. */
+  begin(address: string): SignUpStart {
+    const now = this.now();
+    // Entries are never pending here, so the window answers a wait or 0.
+    const state = this.window.state(address, now);
+    if (state !== 0) return { wait: state === 'busy' ? 1000 : state };
+    const entry: Entry = { at: now, pending: false };
+    this.window.add(address, entry, now);
+    let done = false;
+    return {
+      made: () => {
+        done = true;
+      },
+      dropped: () => {
+        if (done) return;
+        done = true;
+        this.window.remove(address, entry);
+      },
+    };
+  }
+
+  reset(): void {
+    this.window.reset();
+  }
+}
+
 /** One sign-in being checked. Exactly one of its methods is called once the password has been checked. */
 export interface SignInAttempt {
   succeeded(): void;

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../../server/app';
+import { TEST_SIGN_UPS } from '../../server/testing';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -12,7 +13,7 @@ export default async function globalSetup() {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(dist, 'index.html'))) {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   }
-  const server = await startServer({ port: 0, staticDir: dist, simulator: false });
+  const server = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: dist, simulator: false });
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
+import { TEST_SIGN_UPS } from '../../server/testing';
 
 const dist = path.resolve(__dirname, '../../dist');
 
@@ -9,7 +10,7 @@ const dist = path.resolve(__dirname, '../../dist');
  * after a failure; the suite's shared service stays up for the tests beside it.
  */
 export async function restartableService() {
-  let running: RunningServer | null = await startServer({ port: 0, staticDir: dist, simulator: false });
+  let running: RunningServer | null = await startServer({ port: 0, signUpLimit: TEST_SIGN_UPS, staticDir: dist, simulator: false });
   const { port, url } = running;
   return {
     url,
@@ -18,7 +19,7 @@ export async function restartableService() {
       running = null;
     },
     async start() {
-      running ??= await startServer({ port, staticDir: dist, simulator: false });
+      running ??= await startServer({ port, signUpLimit: TEST_SIGN_UPS, staticDir: dist, simulator: false });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { burnVerification, hashPassword, newBearerToken, verifyPassword } from '../auth';
+import { burnVerification, hashPassword, newBearerToken, verifyPassword, type PasswordHash } from '../auth';
 import { fieldError, HttpError, isUserName, MAX_NAME, optionalString, originOf, USER_NAME, type Body } from '../http';
 import { decoyToken } from '../resetLinks';
 import { RESET_PATH } from '../resetPage';
@@ -75,14 +75,27 @@ export const accountRoutes: FastifyPluginAsync<{ service: QuelmService }> = asyn
   app.post<{ Body: Texts<'name' | 'user_name' | 'email' | 'password'> }>(
     '/auth/signup',
     { schema: { body: SIGN_UP.schema }, preValidation: SIGN_UP.read },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const email = body.email.toLowerCase();
       refuseTakenNames(email, body.user_name);
-      const hash = await hashPassword(body.password);
-      // Another sign-up may have taken a name while this one was hashing; the id is taken only now for the same
-      // reason, and nothing waits between this check and the account being stored.
-      refuseTakenNames(email, body.user_name);
+      const start = service.signUpQuota?.begin(req.ip);
+      if (start?.wait !== undefined) {
+        const minutes = Math.ceil(start.wait / 60_000);
+        reply.header('Retry-After', String(Math.ceil(start.wait / 1000)));
+        throw new HttpError(429, `Too many accounts made from this address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
+      let hash: PasswordHash;
+      try {
+        hash = await hashPassword(body.password);
+        // Another sign-up may have taken a name while this one was hashing; the id is taken only now for the same
+        // reason, and nothing waits between this check and the account being stored.
+        refuseTakenNames(email, body.user_name);
+      } catch (error) {
+        start?.dropped();
+        throw error;
+      }
+      start?.made();
       const device = deviceOf(body);
       const now = formatServerTime(new Date());
       const user: User = {

@@ -193,6 +193,11 @@ describe('sign-up screen', () => {
 
   it.each([
     ['with its message', () => ({ status: 422, data: { message: 'The email has already been taken.' } }), 'The email has already been taken.'],
+    [
+      'held back, with its message',
+      () => ({ status: 429, headers: { 'Retry-After': '3600' }, data: { status: 429, message: 'Too many accounts made from this address. Please try again in 60 minutes.' } }),
+      'Too many accounts made from this address. Please try again in 60 minutes.',
+    ],
     ['without a message', () => ({ status: 500, data: {} }), 'The service could not do that (error 500). Please try again.'],
     ['on a lost connection', () => { throw networkError(); }, NO_CONNECTION],
   ])('shows a refusal %s and keeps every text', async (_name, answer, message) => {
