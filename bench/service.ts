@@ -54,6 +54,11 @@ function residentBytes(pid: number | undefined): number {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+/** A figure with the bound it is held to beside it, and a word when it is over, so a run is read without the header. */
+const bounded = (text: string, over: boolean, bound: string) => `${text} (bound ${bound}${over ? ', OVER' : ''})`;
+const HEAP_GROWTH_BOUND_MB = 20;
+const LIST_P99_BOUND_MS = 200;
+const REST_P99_BOUND_MS = 1000;
 
 async function parallelGets(url: string, count: number) {
   // Warm the route and the JIT first: the figure is for a running service.
@@ -377,8 +382,8 @@ export async function benchEncodedLists(): Promise<Record<string, string>> {
       // last, 151 ms. The same bursts again, on a service that has had connections before.
       for (const encoding of ENCODINGS) {
         const gets = await parallelEncodedGets(clients, service.url, encoding);
-        figures[`1,000 parallel GET /spot_signals, Accept-Encoding: ${encoding}, again (bound 200)`] =
-          `p50 ${ms(gets.p50)}, p99 ${ms(gets.p99)}, all answered in ${ms(gets.all)} (${gets.wrong} of ${gets.count} not 200 in ${encoding})`;
+        figures[`1,000 parallel GET /spot_signals, Accept-Encoding: ${encoding}, again`] =
+          `p50 ${ms(gets.p50)}, p99 ${bounded(ms(gets.p99), gets.p99 > LIST_P99_BOUND_MS, `${LIST_P99_BOUND_MS} ms`)}, all answered in ${ms(gets.all)} (${gets.wrong} of ${gets.count} not 200 in ${encoding})`;
       }
     } finally {
       await clients.stop();
@@ -402,7 +407,7 @@ export async function benchLiveFanOut(perSecond = 10, seconds = 30): Promise<Rec
     const compared = perSecond === 10 && seconds === 30;
     const figure = (now: number, before: number) => (compared ? `${ms(now)} (${ratio(now, before)})` : ms(now));
     return {
-      [`live fan-out, 300 subscribers, ${perSecond} signals a second for ${seconds} s`]: `${fan.received}/${fan.expected} delivered, delivery p50 ${figure(fan.p50, FAN_OUT_BEFORE.p50)}, p99 ${figure(fan.p99, FAN_OUT_BEFORE.p99)}; REST p99 ${figure(fan.restP99, FAN_OUT_BEFORE.restP99)} over ${fan.restCount} GET /spot_signals (${fan.restFailed} failed, ${fan.refusedPosts} posts refused)`,
+      [`live fan-out, 300 subscribers, ${perSecond} signals a second for ${seconds} s`]: `${fan.received}/${fan.expected} delivered, delivery p50 ${figure(fan.p50, FAN_OUT_BEFORE.p50)}, p99 ${figure(fan.p99, FAN_OUT_BEFORE.p99)}; REST p99 ${perSecond === 50 ? bounded(figure(fan.restP99, FAN_OUT_BEFORE.restP99), fan.restP99 > REST_P99_BOUND_MS, `${REST_P99_BOUND_MS} ms`) : figure(fan.restP99, FAN_OUT_BEFORE.restP99)} over ${fan.restCount} GET /spot_signals (${fan.restFailed} failed, ${fan.refusedPosts} posts refused)`,
     };
   } finally {
     await service.stop();
@@ -423,7 +428,7 @@ export async function benchService(): Promise<Record<string, string>> {
     figures = {
       '1,000 parallel GET /spot_signals': `p50 ${ms(gets.p50)}, p99 ${ms(gets.p99)}, all answered in ${ms(gets.all)}`,
       'live events to 200 clients': `${live.received}/${live.expected} delivered (${live.announced} announced) within ${ms(live.spanMs)}`,
-      'memory over 100,000 password-reset requests': `heap ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB after a full collection (${resets.seconds.toFixed(1)} s, ${Math.round(100_000 / resets.seconds)} requests/s, ${resets.refused} refused, ${afterResets.mails} mails kept)`,
+      'memory over 100,000 password-reset requests': `heap ${bounded(`${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`, growth > HEAP_GROWTH_BOUND_MB, `${HEAP_GROWTH_BOUND_MB} MB`)} after a full collection (${resets.seconds.toFixed(1)} s, ${Math.round(100_000 / resets.seconds)} requests/s, ${resets.refused} refused, ${afterResets.mails} mails kept)`,
       'slow body (one byte a second)': `held ${(slow.heldMs / 1000).toFixed(1)} s, then "${slow.answer}"`,
     };
   } finally {

@@ -7,9 +7,10 @@ import { Provider } from 'react-redux';
 
 // The HTTP client and the one live-update client exist from the moment the code loads, before anything is drawn.
 import '@/api/client';
-import '@/api/pusherClient';
 import { checkVersion } from '@/api/AppUtil';
+import { liveConnection } from '@/api/pusherClient';
 import { AlertHost } from '@/platform/alerts';
+import { checkSessionOnReconnect } from '@/session';
 import { persistence, store } from '@/store';
 import { Colors, COLUMN_MAX_WIDTH, Fonts, showWarningMsg, themedStyles, useDarkAppearance, WIDE_WINDOW } from '@/ui';
 import { fontFiles } from '@/ui/fonts';
@@ -31,6 +32,7 @@ export function startLaunchTasks(): void {
   startedOnce = true;
   // A sign-in kept in memory only is lost at the next launch: the trader should know before closing the app.
   persistence.onSessionAtRisk(() => showWarningMsg(STORAGE_FULL));
+  checkSessionOnReconnect(store, liveConnection);
   void checkVersion().catch((error: unknown) => console.log('checkVersion-error-->', String(error)));
   void createNotificationListeners().catch((error: unknown) =>
     console.log('createNotificationListeners-error-->', String(error)),

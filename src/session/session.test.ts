@@ -1,10 +1,11 @@
 import { deferred, installFakeServer, networkError } from '@/api/fakes/http';
+import { superviseConnection, type LiveClient } from '@/api/liveConnection';
 import { pushFake } from '@/platform/fakes/push';
 import { logoutUser, onLoginResponse, userSessionChangeState, type AppStore } from '@/store';
 
 import { clearFlashes, flashes, freshStore } from '@test/screens';
 
-import { hasAccount, isAccount, markSession, sessionEnded, signOut, takeProfile, takeProfileAnswer } from './session';
+import { checkSessionOnReconnect, hasAccount, isAccount, markSession, sessionEnded, signOut, takeProfile, takeProfileAnswer } from './session';
 
 const user = { id: 1, name: 'Demo Trader' };
 const signIn = (store: AppStore, token = 't1') => store.dispatch(onLoginResponse({ data: user, token }));
@@ -173,5 +174,72 @@ describe('signing out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(flashes()).toEqual([['danger', 'Session expired!']]);
     expect(server.to('POST /logout')).toHaveLength(1);
+  });
+});
+
+describe('the session after the live connection comes back', () => {
+  /** A live client whose connection states the test plays through the real supervision. */
+  function liveClient(states: string[]) {
+    const handlers: ((change: { previous: string; current: string }) => void)[] = [];
+    const client: LiveClient = {
+      connection: { state: 'initialized', bind: (_event, handler) => handlers.push(handler) },
+      connect: () => undefined,
+      disconnect: () => undefined,
+    };
+    const connection = superviseConnection(client, { isForeground: () => false, onWake: () => undefined });
+    return {
+      connection,
+      play() {
+        for (const current of states) {
+          const previous = client.connection.state;
+          client.connection.state = current;
+          for (const handler of handlers) handler({ previous, current });
+        }
+      },
+    };
+  }
+
+  const FIRST = ['connecting', 'connected'];
+  const LOST_AND_BACK = [...FIRST, 'unavailable', 'connecting', 'connected'];
+  const TWICE = [...LOST_AND_BACK, 'unavailable', 'connected'];
+  const FLAPPING_BEFORE_FIRST = ['connecting', 'unavailable', 'connecting', 'connected'];
+
+  it.each([
+    ['the first connection, signed in', FIRST, 'account', { status: 401 }, 0, true],
+    ['a first connection after failed tries, signed in', FLAPPING_BEFORE_FIRST, 'account', { status: 401 }, 0, true],
+    ['a reconnect as a guest', LOST_AND_BACK, 'guest', { status: 401 }, 0, true],
+    ['a reconnect, the service refusing the token', LOST_AND_BACK, 'account', { status: 401, data: { message: 'Unauthenticated.' } }, 1, false],
+    ['a reconnect, the service answering an empty user', LOST_AND_BACK, 'account', { status: 200, data: { data: {} } }, 1, false],
+    ['a reconnect, the service still knowing the user', LOST_AND_BACK, 'account', { status: 200, data: { data: user } }, 1, true],
+    ['a reconnect, no answer coming', LOST_AND_BACK, 'account', () => Promise.reject(networkError()), 1, true],
+    ['a reconnect, the service failing', LOST_AND_BACK, 'account', { status: 500, data: { message: 'down' } }, 1, true],
+    ['two reconnects, the user still known', TWICE, 'account', { status: 200, data: { data: user } }, 2, true],
+  ] as const)('%s', async (_case, states, who, answer, checks, staysIn) => {
+    if (who === 'account') signIn(store);
+    else asGuest(store);
+    server.on('GET /user_profile', answer);
+    const live = liveClient([...states]);
+    const stop = checkSessionOnReconnect(store, live.connection);
+    live.play();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(server.to('GET /user_profile')).toHaveLength(checks);
+    expect(store.getState().userSession.isSignedIn).toBe(staysIn);
+    expect(flashes()).toEqual(staysIn ? [] : [['danger', 'Session expired!']]);
+    // The service no longer knows the token: it is not asked to end it.
+    expect(server.to('POST /logout')).toHaveLength(0);
+  });
+
+  it('two reconnects against a service that forgot the user end the session once', async () => {
+    signIn(store);
+    server.on('GET /user_profile', { status: 401, data: { message: 'Unauthenticated.' } });
+    const live = liveClient([...TWICE]);
+    checkSessionOnReconnect(store, live.connection);
+    live.play();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().userSession.isSignedIn).toBe(false);
+    expect(flashes()).toEqual([['danger', 'Session expired!']]);
   });
 });

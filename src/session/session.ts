@@ -234,3 +234,20 @@ export function backFromSignIn(store: AppStore): void {
   const { isSignedIn, showBack } = store.getState().userSession;
   if (!isSignedIn && showBack) continueAsGuest(store);
 }
+
+/** The part of the live connection's supervision that the session check needs. */
+type Reconnects = { onReconnect(listener: () => void): () => void };
+
+/**
+ * The session checked once on each reconnect that follows a lost connection. A service that restarted forgets
+ * every token while the page keeps its own, and nothing else would ask until the profile is next shown: the profile
+ * answer ends a dead session as it does on the profile screen (a 401 or an empty user), and a failure that brought
+ * no answer ends nothing. A guest has no session to check.
+ */
+export function checkSessionOnReconnect(store: AppStore, connection: Reconnects): () => void {
+  return connection.onReconnect(() => {
+    if (!hasAccount(store.getState().userSession) || !store.getState().userSession.isSignedIn) return;
+    const mark = markSession(store);
+    void requests.profile().then((answer) => takeProfileAnswer(store, mark, answer, 'reconnectProfile', 'no'));
+  });
+}
