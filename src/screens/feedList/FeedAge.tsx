@@ -1,9 +1,8 @@
-import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '@/store';
-import { Fonts, MINUTE_MS, themedStyles, useMinuteTick } from '@/ui';
+import { Fonts, heldAgeText, MINUTE_MS, themedStyles, useMinuteTick } from '@/ui';
 
 import type { Feed } from './feeds';
 
@@ -13,9 +12,8 @@ import type { Feed } from './feeds';
  * unknown time, or one ahead of the device's clock.
  */
 export function feedAgeText(updatedAt: number | null, now: number, stale = false): string | null {
-  if (updatedAt === null || now < updatedAt) return null;
-  if (!stale && now - updatedAt < MINUTE_MS) return null;
-  return `Updated ${formatDistanceToNow(updatedAt, { addSuffix: true })}`;
+  if (updatedAt !== null && !stale && now - updatedAt < MINUTE_MS) return null;
+  return heldAgeText(updatedAt, now);
 }
 
 /** Drawn again on the shared minute, like every relative time on screen. */
